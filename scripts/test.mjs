@@ -1,0 +1,10 @@
+// npm test: type check, build, then every unit, integration and browser test.
+// On a fresh machine it installs the locked dependencies and Debian's chromium.
+import { ensureDependencies, run, bin } from './setup.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+ensureDependencies();
+ensureChromium();
+run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
+run(bin('vite'), ['build', '--logLevel', 'warn']);
+run(bin('vitest'), ['run', ...process.argv.slice(2)]);
