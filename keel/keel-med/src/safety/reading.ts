@@ -1,0 +1,121 @@
+// How the engine reads a value as a number.
+//
+// The one rule: a value that cannot be read is NaN. Every comparison with NaN
+// is false, so a missing figure can never fire a rule on its own, and a limit
+// that is absent, blank, zero or negative is no limit (callers test `> 0`).
+// Every reading below ends in `orNone`, so nothing but a finite number or NaN
+// ever leaves this module.
+
+/** The engine's "no value". */
+export const NONE = Number.NaN;
+
+/** A finite number stays, anything else (NaN, ±Infinity) becomes no value. */
+export function orNone(n: number): number {
+  return Number.isFinite(n) ? n : NONE;
+}
+
+/** True for a finite number: a reading that succeeded. */
+export function hasValue(n: unknown): n is number {
+  return typeof n === 'number' && Number.isFinite(n);
+}
+
+/**
+ * The value as text; missing and null give empty text. A value whose text form
+ * cannot be produced (an object without a prototype) also gives empty text:
+ * the engine must survive any input.
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+const LENIENT_NUMBER = /-?\d+(?:[.,]\d+)?/;
+
+/**
+ * Lenient reading: the first number found in the text, a comma read as a
+ * decimal point ("2,5 ml" is 2.5, "1,000" is 1). Arabic-Indic digits are not
+ * read here; the application normalises typed digits first.
+ */
+export function num(value: unknown): number {
+  if (typeof value === 'number') return orNone(value);
+  const text = textOf(value).trim();
+  if (text === '') return NONE;
+  const match = LENIENT_NUMBER.exec(text);
+  if (!match) return NONE;
+  return orNone(Number(match[0].replace(',', '.')));
+}
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Strict reading: a number stays; a text that is wholly a decimal number gives
+ * it; blank text and null read as 0; anything else (an absent field included)
+ * is no value.
+ */
+export function strictNum(value: unknown): number {
+  if (typeof value === 'number') return orNone(value);
+  if (value === null) return 0;
+  if (typeof value !== 'string') return NONE;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL_TEXT.test(text) ? orNone(Number(text)) : NONE;
+}
+
+/**
+ * Limit reading, for every maximum and for the patient's weight: as the strict
+ * reading, except that absent, null and blank give no value, never a zero limit.
+ */
+export function limitNum(value: unknown): number {
+  if (value === undefined || value === null) return NONE;
+  if (typeof value === 'string' && value.trim() === '') return NONE;
+  return strictNum(value);
+}
+
+/** The strict reading when above zero, otherwise no value. */
+export function pos(value: unknown): number {
+  const n = strictNum(value);
+  return n > 0 ? n : NONE;
+}
+
+/**
+ * Text for comparisons: missing, null, false, zero and empty text all become
+ * empty text; otherwise trimmed and lower-cased (Arabic has no case).
+ */
+export function norm(value: unknown): string {
+  if (!value) return '';
+  return textOf(value).trim().toLowerCase();
+}
+
+/**
+ * Rounds half up towards plus infinity: 2.25 gives 2.3, -2.25 gives -2.2
+ * (subject to the binary value of the scaled product).
+ */
+export function roundHalfUp(x: number, decimals: number): number {
+  if (!hasValue(x)) return NONE;
+  const scale = 10 ** decimals;
+  // Math.round is exactly half up towards plus infinity, also for negatives.
+  return orNone(Math.round(x * scale) / scale);
+}
+
+export function round1(x: number): number {
+  return roundHalfUp(x, 1);
+}
+
+export function round2(x: number): number {
+  return roundHalfUp(x, 2);
+}
+
+/** Shortest round-trip decimal text; no value writes "NaN". */
+export function fmtNum(x: number): string {
+  return String(x);
+}
+
+/** A dose figure for a message: one decimal, "؟" when there is no value. */
+export function oneDecimalText(x: number): string {
+  return hasValue(x) ? fmtNum(round1(x)) : '؟';
+}
