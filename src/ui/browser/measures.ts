@@ -1,0 +1,60 @@
+// Growth measurements and given vaccinations of a patient.
+import { byIndex, put, type StoredRecord } from './db';
+import { asText, numberOrNull, readNumber, textOrNull } from './body';
+import { compareText, nowIso, uid } from './time';
+
+const oldestFirst = (rows: StoredRecord[]) => rows.sort((a, b) => compareText(a.at, b.at));
+
+export interface GrowthMeasure {
+  weight_kg?: unknown;
+  height_cm?: unknown;
+  head_cm?: unknown;
+  position?: unknown;
+  measured_by?: unknown;
+  at?: unknown;
+}
+
+export async function addGrowth(patientId: string, measure: GrowthMeasure): Promise<string> {
+  const id = uid('gm');
+  await put('growth_measures', {
+    id,
+    patient_id: patientId,
+    at: asText(measure.at) || nowIso(),
+    weight_kg: numberOrNull(measure.weight_kg),
+    height_cm: numberOrNull(measure.height_cm),
+    head_cm: numberOrNull(measure.head_cm),
+    position: textOrNull(measure.position),
+    measured_by: textOrNull(measure.measured_by),
+  });
+  return id;
+}
+
+export async function growthSeries(patientId: unknown): Promise<StoredRecord[]> {
+  return oldestFirst(await byIndex('growth_measures', 'patient_id', patientId));
+}
+
+export async function givenVaccines(patientId: unknown): Promise<StoredRecord[]> {
+  return oldestFirst(await byIndex('vaccine_given', 'patient_id', patientId));
+}
+
+export interface GivenDose {
+  vaccine: unknown;
+  dose_no?: unknown;
+  at?: unknown;
+  batch?: unknown;
+  by_staff?: unknown;
+}
+
+export async function markVaccine(patientId: string, dose: GivenDose): Promise<string> {
+  const id = uid('vg');
+  await put('vaccine_given', {
+    id,
+    patient_id: patientId,
+    vaccine: asText(dose.vaccine) ?? null,
+    dose_no: readNumber(dose.dose_no),
+    at: asText(dose.at) || nowIso(),
+    batch: textOrNull(dose.batch),
+    by_staff: textOrNull(dose.by_staff),
+  });
+  return id;
+}

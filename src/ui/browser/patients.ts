@@ -1,0 +1,116 @@
+// Patients and their child profile.
+import { all, get, put, type StoredRecord } from './db';
+import { asText, numberOrNull, textOrNull } from './body';
+import { ageMonths, compareText, nowIso, uid } from './time';
+
+export interface PatientView extends StoredRecord {
+  id: string;
+  name: string;
+  phone: string | null;
+  birth: string | null;
+  sex: string | null;
+  guardian_name: string | null;
+  guardian_phone: string | null;
+  relation: string | null;
+  gestational_weeks: number | null;
+  birth_weight_g: number | null;
+  feeding: string | null;
+  mother_pregnant: boolean;
+  mother_lactation: boolean;
+  age_months: number | null;
+}
+
+export interface PatientSummary {
+  id: string;
+  name: string;
+  birth: unknown;
+  sex: unknown;
+  phone: unknown;
+  guardian_name: unknown;
+  guardian_phone: unknown;
+  age_months: number | null;
+}
+
+const LIST_LIMIT = 50;
+
+export const isDeleted = (patient: StoredRecord): boolean =>
+  patient.deleted_at !== undefined && patient.deleted_at !== null && patient.deleted_at !== '';
+
+/** Registers a child: the patient record, then the child profile, with one time for both. */
+export async function createPatient(fields: Record<string, unknown>): Promise<PatientView> {
+  const at = nowIso();
+  const id = uid('pt');
+  await put('patients', {
+    id,
+    name: (asText(fields.name) ?? '').trim(),
+    phone: textOrNull(fields.phone),
+    birth: textOrNull(fields.birth),
+    sex: textOrNull(fields.sex),
+    created_at: at,
+    updated_at: at,
+    deleted_at: null,
+  });
+  await put('child_profile', {
+    patient_id: id,
+    guardian_name: textOrNull(fields.guardian_name),
+    guardian_phone: textOrNull(fields.guardian_phone),
+    relation: textOrNull(fields.relation),
+    feeding: textOrNull(fields.feeding),
+    gestational_weeks: numberOrNull(fields.gestational_weeks),
+    birth_weight_g: numberOrNull(fields.birth_weight_g),
+    mother_pregnant: fields.mother_pregnant === true,
+    mother_lactation: fields.mother_lactation === true,
+    updated_at: at,
+  });
+  return (await getPatient(id)) as PatientView;
+}
+
+function viewOf(patient: StoredRecord, profile: StoredRecord | undefined): PatientView {
+  const p = profile ?? {};
+  const orNull = (v: unknown) => (v === undefined ? null : v);
+  return {
+    ...patient,
+    guardian_name: orNull(p.guardian_name),
+    guardian_phone: orNull(p.guardian_phone),
+    relation: orNull(p.relation),
+    gestational_weeks: orNull(p.gestational_weeks),
+    birth_weight_g: orNull(p.birth_weight_g),
+    feeding: orNull(p.feeding),
+    mother_pregnant: p.mother_pregnant === undefined ? false : p.mother_pregnant,
+    mother_lactation: p.mother_lactation === undefined ? false : p.mother_lactation,
+    age_months: ageMonths(patient.birth),
+  } as PatientView;
+}
+
+/** The patient with the child profile's fields and the age in months; undefined when unknown. */
+export async function getPatient(id: unknown): Promise<PatientView | undefined> {
+  const patient = await get('patients', id);
+  if (!patient) return undefined;
+  return viewOf(patient, await get('child_profile', patient.id));
+}
+
+const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v == null ? '' : String(v).toLowerCase());
+
+/** The 50 newest patients whose name, guardian's name or either phone contains the query. */
+export async function listPatients(query: unknown = ''): Promise<PatientSummary[]> {
+  const term = (asText(query) ?? '').trim().toLowerCase();
+  const profiles = new Map((await all('child_profile')).map((p) => [p.patient_id, p]));
+  const kept: PatientView[] = [];
+  for (const patient of await all('patients')) {
+    if (isDeleted(patient)) continue;
+    const view = viewOf(patient, profiles.get(patient.id));
+    const texts = [view.name, view.guardian_name, view.guardian_phone, view.phone].map(lower);
+    if (texts.some((text) => text.includes(term))) kept.push(view);
+  }
+  kept.sort((a, b) => compareText(b.created_at, a.created_at));
+  return kept.slice(0, LIST_LIMIT).map((v) => ({
+    id: v.id,
+    name: v.name,
+    birth: v.birth,
+    sex: v.sex,
+    phone: v.phone,
+    guardian_name: v.guardian_name,
+    guardian_phone: v.guardian_phone,
+    age_months: v.age_months,
+  }));
+}

@@ -1,0 +1,28 @@
+// The one error type of the local request interface. Records and handlers raise it;
+// the screens show `message` unchanged. `blocked` carries the locked prescription
+// lines of a refused save or print so that a screen can mark them.
+export interface LockRow {
+  index: number;
+  drug: string;
+  name: string;
+  reasons: string[];
+}
+
+export class RequestError extends Error {
+  readonly status: number | undefined;
+  readonly code: string | undefined;
+  blocked: LockRow[] | undefined;
+
+  constructor(message: string, status?: number, code?: string, blocked?: LockRow[]) {
+    super(message);
+    this.name = 'RequestError';
+    this.status = status;
+    this.code = code;
+    this.blocked = blocked;
+  }
+}
+
+/** A request error; a missing or zero status is a bad request (400). */
+export function err(message: string, status?: number, code?: string): RequestError {
+  return new RequestError(message, status || 400, code);
+}

@@ -1,0 +1,100 @@
+// Identifiers, instants, days and the clinic's displayed times.
+// Stored times are ISO 8601 UTC texts with milliseconds, so text order is time order.
+// A record's day is the device's local calendar date; displayed times are Cairo time.
+
+export const TZ = 'Africa/Cairo';
+
+/** A record identifier: the store's prefix, a hyphen and a random UUID. */
+export function uid(prefix: string): string {
+  const uuid = globalThis.crypto?.randomUUID?.();
+  return `${prefix}-${uuid ?? Date.now().toString() + Math.random().toString(16).slice(2)}`;
+}
+
+/** Orders stored times (and other texts) by their characters, as stored times are meant to be. */
+export function compareText(a: unknown, b: unknown): number {
+  const x = String(a ?? '');
+  const y = String(b ?? '');
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local calendar date of an instant (default now) as YYYY-MM-DD. */
+export function localDay(at: Date = new Date()): string {
+  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+const cairoParts = new Intl.DateTimeFormat('en-US', {
+  timeZone: TZ,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+
+function partsOf(value: unknown): Record<string, string> | null {
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return null;
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return null;
+  const parts: Record<string, string> = {};
+  for (const p of cairoParts.formatToParts(at)) parts[p.type] = p.value;
+  return parts;
+}
+
+function timeText(p: Record<string, string>): string {
+  const period = (p.dayPeriod ?? '').toLowerCase().includes('pm') ? 'م' : 'ص';
+  return `${p.hour}:${p.minute} ${period}`;
+}
+
+/** Cairo time of an instant as "09:26 م"; an unreadable time gives "". */
+export function fmtTime(value: unknown): string {
+  const p = partsOf(value);
+  return p ? timeText(p) : '';
+}
+
+/** Cairo date and time of an instant as "23/12/2026 · 09:26 م"; an unreadable time gives "". */
+export function fmtDateTime(value: unknown): string {
+  const p = partsOf(value);
+  return p ? `${p.day}/${p.month}/${p.year} · ${timeText(p)}` : '';
+}
+
+interface CalendarDate {
+  y: number;
+  m: number;
+  d: number;
+}
+
+/** A calendar date from a date text (YYYY-MM-DD…) or a Date (its local date); null when unreadable. */
+export function calendarDate(value: unknown): CalendarDate | null {
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : { y: value.getFullYear(), m: value.getMonth() + 1, d: value.getDate() };
+  }
+  if (typeof value !== 'string') return null;
+  const match = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value);
+  if (match) {
+    const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    return m >= 1 && m <= 12 && d >= 1 && d <= 31 ? { y, m, d } : null;
+  }
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? null : calendarDate(at);
+}
+
+/** Whole months from a birth date to a date, one less while the day of the month is not reached. */
+export function wholeMonths(birth: unknown, at: unknown): number | null {
+  const from = calendarDate(birth);
+  const to = calendarDate(at);
+  if (!from || !to) return null;
+  return 12 * (to.y - from.y) + (to.m - from.m) - (to.d < from.d ? 1 : 0);
+}
+
+/** Age in completed months at a date (default now); null when unknown or negative. */
+export function ageMonths(birth: unknown, at: unknown = new Date()): number | null {
+  const months = wholeMonths(birth, at);
+  return months === null || months < 0 ? null : months;
+}

@@ -1,0 +1,180 @@
+// Visits, their stored document, the queue history and the audit trail.
+// The queue store is the full history: every move adds a row and no row is changed,
+// so a visit's current state is always the state of its row with the highest `seq`.
+import { all, byIndex, get, put, putSequenced, type StoredRecord } from './db';
+import { err } from './request-error';
+import { getPatient, isDeleted, type PatientView } from './patients';
+import { canTransition, stateLabel, type Role } from './states';
+import { ageMonths, compareText, fmtDateTime, fmtTime, localDay, nowIso, uid } from './time';
+
+export const DEFAULT_SOURCE = 'استقبال';
+
+/** The document of a new visit: empty vitals and empty lists. */
+export function emptyVisitDocument(): Record<string, unknown> {
+  return { vitals: {}, labs: [], imaging: [], meds: [], allergies: [], chronic: [] };
+}
+
+const seqOf = (row: StoredRecord): number => {
+  const n = Number(row.seq);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The visit's current queue state: booked while it has no queue rows. */
+export async function currentState(visitId: unknown): Promise<string> {
+  const rows = await byIndex('queue', 'visit_id', visitId);
+  if (rows.length === 0) return 'booked';
+  return String(rows.reduce((last, row) => (seqOf(row) > seqOf(last) ? row : last)).state);
+}
+
+/** The next queue sequence number: one above the highest stored (1 for the first row). */
+export async function nextSeq(): Promise<number> {
+  return (await all('queue')).reduce((max, row) => Math.max(max, seqOf(row)), 0) + 1;
+}
+
+async function addQueueRow(visitId: string, state: string, at: string): Promise<void> {
+  await putSequenced('queue', { id: uid('q'), visit_id: visitId, state, created_at: at });
+}
+
+async function firstActiveDoctor(): Promise<string | null> {
+  const doctor = (await all('staff')).find((s) => s.role === 'doctor' && s.active === true);
+  return doctor ? String(doctor.id) : null;
+}
+
+/** Opens a visit: the visit, its first queue row (booked), an audit row and an empty document. */
+export async function openVisit(patientId: string, source: string = DEFAULT_SOURCE): Promise<string> {
+  const at = nowIso();
+  const day = localDay();
+  const id = uid('v');
+  const doctorId = await firstActiveDoctor();
+  await put('visits', { id, patient_id: patientId, doctor_id: doctorId, at, day, state: 'open', notes: null });
+  await addQueueRow(id, 'booked', at);
+  await put('audit', {
+    id: uid('au'),
+    at,
+    staff_id: null,
+    entity: 'visit',
+    entity_id: id,
+    action: 'open',
+    details: JSON.stringify({ source }),
+  });
+  await put('visit_data', { visit_id: id, data: JSON.stringify(emptyVisitDocument()), updated_at: at });
+  return id;
+}
+
+export interface MoveRequest {
+  visitId: string;
+  to: string;
+  role: Role;
+  staffId?: string | null;
+  reason?: string | null;
+}
+
+export interface Move {
+  visitId: string;
+  from: string;
+  to: string;
+  at: string;
+}
+
+/** Moves a visit along the transition table, recording the queue row and the audit row. */
+export async function moveState({ visitId, to, role, staffId = null, reason = null }: MoveRequest): Promise<Move> {
+  const from = await currentState(visitId);
+  if (!canTransition(from, to, role)) {
+    throw err(`الانتقال من «${stateLabel(from)}» لـ«${stateLabel(to)}» مش مسموح لـ${role}`, 409, 'BAD_TRANSITION');
+  }
+  const at = nowIso();
+  await addQueueRow(visitId, to, at);
+  await put('audit', {
+    id: uid('au'),
+    at,
+    staff_id: staffId ?? null,
+    entity: 'queue',
+    entity_id: visitId,
+    action: 'transition',
+    details: JSON.stringify({ from, to, role, reason: reason || null, device: 'browser' }),
+  });
+  if (to === 'done') {
+    const visit = await get('visits', visitId);
+    if (visit) await put('visits', { ...visit, state: 'done' });
+  }
+  return { visitId, from, to, at };
+}
+
+export interface QueueEntry {
+  visit_id: unknown;
+  day: unknown;
+  at: unknown;
+  patient_id: unknown;
+  name: unknown;
+  birth: unknown;
+  sex: unknown;
+  state: string;
+  state_label: string;
+  age_months: number | null;
+  time_local: string;
+}
+
+/** The day's visits (default today), oldest first, with each visit's current state. */
+export async function todayQueue(day: string = localDay()): Promise<QueueEntry[]> {
+  const visits = (await byIndex('visits', 'day', day)).sort((a, b) => compareText(a.at, b.at));
+  const entries: QueueEntry[] = [];
+  for (const visit of visits) {
+    const patient = await get('patients', visit.patient_id);
+    if (!patient || isDeleted(patient)) continue;
+    const state = await currentState(visit.id);
+    entries.push({
+      visit_id: visit.id,
+      day: visit.day,
+      at: visit.at,
+      patient_id: visit.patient_id,
+      name: patient.name,
+      birth: patient.birth,
+      sex: patient.sex,
+      state,
+      state_label: stateLabel(state),
+      age_months: ageMonths(patient.birth),
+      time_local: fmtTime(visit.at),
+    });
+  }
+  return entries;
+}
+
+/** The patient's visit count up to and including this visit (1 at the least). */
+async function visitNumber(visit: StoredRecord): Promise<number> {
+  const visits = await byIndex('visits', 'patient_id', visit.patient_id);
+  return visits.filter((v) => compareText(v.at, visit.at) <= 0).length || 1;
+}
+
+export interface LoadedVisit {
+  visit: StoredRecord & { state: string; state_label: string; visit_no: number; at_local: string };
+  patient: PatientView | undefined;
+  data: Record<string, unknown>;
+  savedAt: string | null;
+}
+
+/** A visit as the visit screen loads it; undefined when it does not exist. */
+export async function getVisit(visitId: unknown): Promise<LoadedVisit | undefined> {
+  const visit = await get('visits', visitId);
+  if (!visit) return undefined;
+  const state = await currentState(visit.id);
+  const stored = await get('visit_data', visit.id);
+  return {
+    visit: {
+      ...visit,
+      state,
+      state_label: stateLabel(state),
+      visit_no: await visitNumber(visit),
+      at_local: fmtDateTime(visit.at),
+    },
+    patient: await getPatient(visit.patient_id),
+    data: stored ? JSON.parse(String(stored.data)) : {},
+    savedAt: stored ? ((stored.updated_at as string) ?? null) : null,
+  };
+}
+
+/** Stores the visit's document (an empty structure when none is given); returns the save time. */
+export async function saveVisit(visitId: string, document?: unknown): Promise<string> {
+  const at = nowIso();
+  await put('visit_data', { visit_id: visitId, data: JSON.stringify(document ?? {}), updated_at: at });
+  return at;
+}
