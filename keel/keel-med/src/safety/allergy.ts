@@ -1,0 +1,87 @@
+// Whether a patient's recorded allergies concern a drug: the drug itself, its
+// own class, or a family that cross-reacts with one of its classes. The words
+// and the families are pack data; this module only applies them.
+import { listOf, recordOf, recordsOf, type DrugEntry, type Pack } from './pack-types';
+import { norm, textOf } from './reading';
+
+export interface AllergyResult {
+  layer: 'block' | 'override' | 'warn';
+  rule: 'B1' | 'O1' | 'W1';
+}
+
+const BLOCK: AllergyResult = { layer: 'block', rule: 'B1' };
+const OVERRIDE: AllergyResult = { layer: 'override', rule: 'O1' };
+const WARN: AllergyResult = { layer: 'warn', rule: 'W1' };
+
+function byLevel(level: unknown): AllergyResult {
+  const wanted = norm(level);
+  if (wanted === 'warn') return WARN;
+  return wanted === 'block' ? BLOCK : OVERRIDE;
+}
+
+/** Class tokens as written, empty ones dropped. */
+function tokens(values: readonly unknown[]): string[] {
+  return values.map(textOf).filter((token) => norm(token) !== '');
+}
+
+function classesNamed(allergy: string, pack: Pack | null | undefined): string[] {
+  const vocabulary = recordOf(recordOf(pack)?.allergyClasses) ?? {};
+  return tokens(
+    Object.entries(vocabulary)
+      .filter(([word]) => norm(word) !== '' && allergy.includes(norm(word)))
+      .map(([, token]) => token),
+  );
+}
+
+/**
+ * The layer and rule an allergy text gives a drug, or null. Same-class
+ * families are looked at before the plain class match, so a family's level
+ * (a macrolide allergy against a macrolide: override) wins over a block.
+ */
+export function classifyAllergy(
+  allergyText: unknown,
+  drug: DrugEntry | null | undefined,
+  pack: Pack | null | undefined,
+): AllergyResult | null {
+  const allergy = norm(allergyText);
+  const entry = recordOf(drug);
+  if (allergy === '' || !entry) return null;
+
+  const name = norm(entry.name);
+  const own = norm(entry.inn) || name;
+  if ((own !== '' && allergy.includes(own)) || (name !== '' && allergy === name)) return BLOCK;
+
+  const allergyClasses = classesNamed(allergy, pack);
+  const drugClasses = tokens(listOf(entry.classes));
+  const allergyNorm = allergyClasses.map(norm);
+  const drugNorm = drugClasses.map(norm);
+  const families = recordsOf(recordOf(pack)?.allergyFamilies).map((family) => ({
+    a: norm(family.a),
+    b: norm(family.b),
+    level: family.level,
+  }));
+
+  for (const family of families) {
+    if (family.a === '' || family.a !== family.b) continue;
+    if (allergyNorm.includes(family.a) && drugNorm.includes(family.a)) return byLevel(family.level);
+  }
+  for (const family of families) {
+    if (family.a === family.b) continue;
+    const crosses = allergyNorm.some((ac) =>
+      drugNorm.some((dc) => (ac === family.a && dc === family.b) || (ac === family.b && dc === family.a)),
+    );
+    if (crosses) return byLevel(family.level);
+  }
+
+  if (drugClasses.some((token) => allergyClasses.includes(token))) return BLOCK;
+
+  const cross = recordOf(recordOf(pack)?.crossReactivity) ?? {};
+  const listed = (token: string, other: string): boolean =>
+    Object.prototype.hasOwnProperty.call(cross, token) && listOf(cross[token]).some((item) => norm(item) === norm(other));
+  for (const ac of allergyClasses) {
+    for (const dc of drugClasses) {
+      if (listed(ac, dc) || listed(dc, ac)) return OVERRIDE;
+    }
+  }
+  return null;
+}
