@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createApi } from './page-api';
+import { RequestError } from './request-error';
+
+describe('the pages’ request wrapper', () => {
+  it('sends the method, the page role and the body as JSON carries it', async () => {
+    const seen: unknown[] = [];
+    let role: 'doctor' | 'assistant' = 'assistant';
+    const api = createApi(async (path, opts) => (seen.push([path, opts]), { ok: true }), () => role);
+    await api('/api/price', { method: 'POST', body: JSON.stringify({ visit_price: Infinity, note: undefined, n: 1 }) });
+    role = 'doctor';
+    await api('/api/queue');
+    expect(seen).toEqual([
+      ['/api/price', { method: 'POST', role: 'assistant', body: { visit_price: null, n: 1 } }],
+      ['/api/queue', { method: 'GET', role: 'doctor', body: undefined }],
+    ]);
+  });
+
+  it('raises a fresh error carrying the refusal’s message, status, code and blocked lines', async () => {
+    const blocked = [{ index: 0, drug: 'paracetamol', name: 'Paracetamol', reasons: ['منع'] }];
+    const refusal = new RequestError('الروشتة مش هتتحفظ: ', 409, 'SAVE_LOCKED', blocked);
+    const api = createApi(async () => { throw refusal; }, () => 'doctor');
+    const failure = await api('/api/visit/v-1', { method: 'PUT', body: '{}' }).catch((e) => e);
+    expect(failure).not.toBe(refusal);
+    expect(failure).toMatchObject({ message: 'الروشتة مش هتتحفظ: ', status: 409, code: 'SAVE_LOCKED', blocked });
+  });
+
+  it('says "خطأ" when the failure has no message', async () => {
+    const api = createApi(async () => { throw new Error(''); }, () => 'doctor');
+    await expect(api('/api/queue')).rejects.toMatchObject({ message: 'خطأ', status: undefined });
+    const broken = createApi(async () => { throw null; }, () => 'doctor');
+    await expect(broken('/api/queue')).rejects.toMatchObject({ message: 'خطأ' });
+  });
+});

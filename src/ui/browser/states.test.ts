@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { STATES, TRANSITIONS, canTransition } from './states';
+
+const states = Object.keys(STATES);
+const allowed: Record<string, string[]> = {
+  'booked>arrived': ['assistant', 'doctor'],
+  'arrived>measuring': ['assistant', 'doctor'],
+  'measuring>ready': ['assistant', 'doctor'],
+  'ready>withDoctor': ['assistant', 'doctor'],
+  'withDoctor>done': ['doctor'],
+  'booked>postponed': ['assistant', 'doctor'],
+  'arrived>postponed': ['assistant', 'doctor'],
+  'measuring>postponed': ['assistant', 'doctor'],
+  'ready>postponed': ['assistant', 'doctor'],
+  'done>withDoctor': ['doctor'],
+  'booked>cancelled': ['assistant', 'doctor'],
+};
+
+describe('queue transitions', () => {
+  it('has the eleven moves in order', () => {
+    expect(TRANSITIONS.map((t) => `${t.from}>${t.to}`)).toEqual(Object.keys(allowed));
+  });
+
+  // Every pair of states for both roles: exactly the moves above are allowed.
+  const cases = states.flatMap((from) =>
+    states.flatMap((to) => (['assistant', 'doctor'] as const).map((role) => [from, to, role] as const)),
+  );
+  it.each(cases)('%s → %s as %s', (from, to, role) => {
+    expect(canTransition(from, to, role)).toBe(allowed[`${from}>${to}`]?.includes(role) ?? false);
+  });
+
+  it('knows no role but the two', () => {
+    expect(canTransition('booked', 'arrived', 'nurse')).toBe(false);
+  });
+});

@@ -1,0 +1,46 @@
+// A fresh "page load" for Node tests: the record store decides its back-end once per
+// module instance, so each page re-imports the application core after choosing which
+// platform services exist on globalThis.
+import { vi } from 'vitest';
+import * as fakeIdb from 'fake-indexeddb';
+import { IDBFactory } from 'fake-indexeddb';
+import { MemoryStorage } from './memory-storage';
+
+// The platform's IndexedDB classes (IDBRequest, IDBKeyRange, ...) are globals in a browser.
+for (const [name, value] of Object.entries(fakeIdb)) {
+  if (name.startsWith('IDB') && name !== 'IDBFactory') (globalThis as Record<string, unknown>)[name] = value;
+}
+
+export type Backend = 'idb' | 'ls';
+export const BACKENDS: Backend[] = ['idb', 'ls'];
+
+interface Platform {
+  indexedDB?: IDBFactory;
+  localStorage: Storage;
+}
+
+const g = globalThis as unknown as { indexedDB?: IDBFactory; localStorage?: Storage };
+
+/** Puts the platform services of a device on globalThis; returns them so a later page can share them. */
+export function installPlatform(backend: Backend, storage: Storage = new MemoryStorage()): Platform {
+  const platform: Platform = { localStorage: storage };
+  if (backend === 'idb') platform.indexedDB = new IDBFactory();
+  usePlatform(platform);
+  return platform;
+}
+
+/** Re-installs a device's services, e.g. to load a second page on the same device. */
+export function usePlatform(platform: Platform): void {
+  if (platform.indexedDB) g.indexedDB = platform.indexedDB;
+  else delete g.indexedDB;
+  g.localStorage = platform.localStorage;
+}
+
+/** Loads the application core afresh, as a new page would. */
+export async function loadPage() {
+  vi.resetModules();
+  const api = await import('../../src/ui/browser/api');
+  const db = await import('../../src/ui/browser/db');
+  const store = await import('../../src/ui/browser/store');
+  return { api, db, store, call: api.call };
+}
