@@ -1,0 +1,149 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  fmtNum,
+  hasValue,
+  limitNum,
+  norm,
+  num,
+  oneDecimalText,
+  pos,
+  round1,
+  round2,
+  roundHalfUp,
+  strictNum,
+} from './reading';
+
+const NaN_ = Number.NaN;
+
+describe('lenient reading (num)', () => {
+  it.each<[unknown, number]>([
+    [2.5, 2.5],
+    [0, 0],
+    [-3, -3],
+    [Number.POSITIVE_INFINITY, NaN_],
+    [NaN_, NaN_],
+    ['2,5 ml', 2.5],
+    ['1,000', 1],
+    ['.5', 5],
+    ['  -1.25mg ', -1.25],
+    ['dose 40 then 20', 40],
+    ['٥', NaN_],
+    ['', NaN_],
+    ['   ', NaN_],
+    [null, NaN_],
+    [undefined, NaN_],
+    ['abc', NaN_],
+    [[7], 7],
+    [{}, NaN_],
+    [true, NaN_],
+  ])('%j reads %d', (value, expected) => {
+    expect(num(value)).toBe(expected);
+  });
+});
+
+describe('strict, limit and positive readings', () => {
+  // [value, strict, limit, pos]
+  it.each<[unknown, number, number, number]>([
+    [5, 5, 5, 5],
+    [' 12.5 ', 12.5, 12.5, 12.5],
+    ['1e3', 1000, 1000, 1000],
+    ['-2', -2, -2, NaN_],
+    ['+4', 4, 4, 4],
+    ['0', 0, 0, NaN_],
+    [0, 0, 0, NaN_],
+    ['', 0, NaN_, NaN_],
+    ['  ', 0, NaN_, NaN_],
+    [null, 0, NaN_, NaN_],
+    [undefined, NaN_, NaN_, NaN_],
+    ['5 mg', NaN_, NaN_, NaN_],
+    ['1.2.3', NaN_, NaN_, NaN_],
+    ['0x10', NaN_, NaN_, NaN_],
+    ['Infinity', NaN_, NaN_, NaN_],
+    [true, NaN_, NaN_, NaN_],
+    [[5], NaN_, NaN_, NaN_],
+  ])('%j: strict %d, limit %d, pos %d', (value, strict, limit, positive) => {
+    expect(strictNum(value)).toBe(strict);
+    expect(limitNum(value)).toBe(limit);
+    expect(pos(value)).toBe(positive);
+  });
+
+  it('no value compares false both ways, so a missing limit fires nothing', () => {
+    const noLimit = limitNum(undefined);
+    expect(5 > noLimit).toBe(false);
+    expect(5 <= noLimit).toBe(false);
+    expect(hasValue(noLimit)).toBe(false);
+  });
+});
+
+describe('norm', () => {
+  it.each<[unknown, string]>([
+    ['  NSAID ', 'nsaid'],
+    ['بنسلين', 'بنسلين'],
+    [0, ''],
+    [false, ''],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [12, '12'],
+    [true, 'true'],
+  ])('%j gives %j', (value, expected) => {
+    expect(norm(value)).toBe(expected);
+  });
+});
+
+describe('rounding and number texts', () => {
+  it.each<[number, number, number]>([
+    [2.25, 1, 2.3],
+    [-2.25, 1, -2.2],
+    [2.35, 1, 2.4],
+    [0.125, 2, 0.13],
+    [-0.5, 0, -0],
+    [149.5, 0, 150],
+    [NaN_, 1, NaN_],
+  ])('roundHalfUp(%d, %d) is %d', (x, decimals, expected) => {
+    expect(roundHalfUp(x, decimals)).toBe(expected);
+  });
+
+  it('round1 and round2 are the one- and two-decimal roundings', () => {
+    expect(round1(2.25)).toBe(2.3);
+    expect(round2(4.505)).toBe(roundHalfUp(4.505, 2));
+    expect(round2(1 / 3)).toBe(0.33);
+  });
+
+  it.each<[number, string]>([
+    [2.5, '2.5'],
+    [1000, '1000'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '0'],
+    [NaN_, 'NaN'],
+  ])('fmtNum(%d) is %j', (x, text) => {
+    expect(fmtNum(x)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [12.25, '12.3'],
+    [1000, '1000'],
+    [NaN_, '؟'],
+    [Number.POSITIVE_INFINITY, '؟'],
+  ])('oneDecimalText(%d) is %j', (x, text) => {
+    expect(oneDecimalText(x)).toBe(text);
+  });
+});
+
+describe('readings never throw', () => {
+  const anyValue = fc.anything({ withNullPrototype: true, withBigInt: true, withDate: true, withMap: true, withSet: true });
+
+  it('and give a finite number or NaN', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        for (const reading of [num, strictNum, limitNum, pos]) {
+          const n = reading(value);
+          expect(typeof n).toBe('number');
+          expect(Number.isNaN(n) || Number.isFinite(n)).toBe(true);
+        }
+        expect(typeof norm(value)).toBe('string');
+      }),
+    );
+  });
+});
