@@ -1,0 +1,98 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ALLERGY_TABLES } from './allergy-tables.fixture';
+import { classifyAllergy } from './allergy';
+
+const DRUGS = {
+  amoxicillin: { name: 'Amoxicillin', classes: ['penicillin'] },
+  cefixime: { name: 'Cefixime', classes: ['cephalosporin', 'antibiotic'] },
+  ibuprofen: { name: 'Ibuprofen', classes: ['nsaid', 'analgesic'] },
+  aspirin: { name: 'Aspirin', inn: 'acetylsalicylic acid', classes: ['nsaid', 'salicylate', 'antiplatelet'] },
+  clarithromycin: { name: 'Clarithromycin', classes: ['macrolide'] },
+  doxycycline: { name: 'Doxycycline', classes: ['tetracycline'] },
+  glibenclamide: { name: 'Glibenclamide', classes: ['sulfonylurea'] },
+  cotrimoxazole: { name: 'Co-trimoxazole', classes: ['sulfa'] },
+  povidone: { name: 'Povidone iodine', classes: ['iodine'] },
+  paracetamol: { name: 'Paracetamol', classes: ['analgesic'] },
+  noName: { classes: ['analgesic'] },
+};
+
+type DrugName = keyof typeof DRUGS;
+
+describe('classifyAllergy with the built-in tables', () => {
+  it.each<[string, string, DrugName, string | null]>([
+    ['penicillin against a penicillin: shared class', 'بنسلين', 'amoxicillin', 'B1'],
+    ['penicillin against a cephalosporin: cross family', 'بنسلين', 'cefixime', 'O1'],
+    ['cephalosporin against a penicillin: family read both ways', 'حساسية سيفالوسبورين', 'amoxicillin', 'O1'],
+    ['NSAID in capitals against ibuprofen', 'NSAID', 'ibuprofen', 'B1'],
+    ['the Arabic word for anti-inflammatory', 'مضاد التهاب', 'ibuprofen', 'B1'],
+    ['NSAID against aspirin: the nsaid class is shared', 'nsaid', 'aspirin', 'B1'],
+    ['macrolide against a macrolide: the same-class family wins', 'ماكروليد', 'clarithromycin', 'O1'],
+    ['tetracycline: same-class family of level block', 'تتراسيكلين', 'doxycycline', 'B1'],
+    ['sulfa against a sulfonylurea: warn family', 'سلفا', 'glibenclamide', 'W1'],
+    ['sulfa against a sulfa drug: no same-class family', 'سلفا', 'cotrimoxazole', 'B1'],
+    ['iodine: same-class family of level block', 'يود', 'povidone', 'B1'],
+    ['the drug named inside a longer text', 'حساسية من AMOXICILLIN شديدة', 'amoxicillin', 'B1'],
+    ['the INN named in the text', 'Acetylsalicylic acid', 'aspirin', 'B1'],
+    ['the name alone does not count when there is an INN', 'aspirin reaction', 'aspirin', null],
+    ['the whole name when there is an INN', ' ASPIRIN ', 'aspirin', 'B1'],
+    ['unrelated allergy', 'بيض', 'paracetamol', null],
+    ['penicillin against an analgesic', 'بنسلين', 'paracetamol', null],
+    ['empty allergy text', '', 'amoxicillin', null],
+    ['blank allergy text', '   ', 'amoxicillin', null],
+  ])('%s', (_, allergy, drug, rule) => {
+    expect(classifyAllergy(allergy, DRUGS[drug], ALLERGY_TABLES)?.rule ?? null).toBe(rule);
+  });
+
+  it('gives the layer of its rule', () => {
+    expect(classifyAllergy('بنسلين', DRUGS.amoxicillin, ALLERGY_TABLES)).toEqual({ layer: 'block', rule: 'B1' });
+    expect(classifyAllergy('بنسلين', DRUGS.cefixime, ALLERGY_TABLES)).toEqual({ layer: 'override', rule: 'O1' });
+    expect(classifyAllergy('سلفا', DRUGS.glibenclamide, ALLERGY_TABLES)).toEqual({ layer: 'warn', rule: 'W1' });
+  });
+
+  it('finds a drug without an INN or name only through its classes', () => {
+    expect(classifyAllergy('x', DRUGS.noName, ALLERGY_TABLES)).toBeNull();
+  });
+
+  it('gives none without a drug', () => {
+    expect(classifyAllergy('بنسلين', undefined, ALLERGY_TABLES)).toBeNull();
+  });
+});
+
+describe('classifyAllergy with a cross-reactivity map', () => {
+  const pack = { ...ALLERGY_TABLES, crossReactivity: { carbapenem: ['penicillin'] } };
+  const meropenem = { name: 'Meropenem', classes: ['carbapenem'] };
+  const withWord = { ...pack, allergyClasses: { ...ALLERGY_TABLES.allergyClasses as object, كاربابينيم: 'carbapenem' } };
+
+  it('makes a listed class an override in either direction', () => {
+    expect(classifyAllergy('بنسلين', meropenem, pack)?.rule).toBe('O1');
+    expect(classifyAllergy('كاربابينيم', DRUGS.amoxicillin, withWord)?.rule).toBe('O1');
+    expect(classifyAllergy('بنسلين', meropenem, ALLERGY_TABLES)).toBeNull();
+  });
+});
+
+describe('classifyAllergy never throws', () => {
+  const anyValue = fc.anything({ withNullPrototype: true, withBigInt: true });
+
+  it('whatever the allergy text, drug or pack', () => {
+    fc.assert(
+      fc.property(anyValue, anyValue, anyValue, (allergy, drug, pack) => {
+        const result = classifyAllergy(allergy, drug as never, pack as never);
+        expect(result === null || ['B1', 'O1', 'W1'].includes(result.rule)).toBe(true);
+      }),
+    );
+  });
+
+  it('with malformed tables around a real allergy', () => {
+    const broken = fc.record({
+      allergyClasses: anyValue,
+      allergyFamilies: fc.array(fc.oneof(anyValue, fc.record({ a: anyValue, b: anyValue, level: anyValue }))),
+      crossReactivity: fc.oneof(anyValue, fc.dictionary(fc.string(), anyValue)),
+    });
+    fc.assert(
+      fc.property(broken, (pack) => {
+        classifyAllergy('بنسلين NSAID', { classes: ['penicillin', 7, null] }, pack);
+      }),
+    );
+  });
+});
