@@ -1,0 +1,99 @@
+// The day ledger: payments taken for visits and expenses paid out of the cash box.
+import { byIndex, put, type StoredRecord } from './db';
+import { readNumber, textOrNull } from './body';
+import { addCents, roundCents } from './money';
+import { err } from './request-error';
+import { compareText, localDay, nowIso, uid } from './time';
+
+/** Credit is money owed, not received: it is summed but not counted in the total. */
+export const PAYMENT_KINDS = ['cash', 'wallet', 'insurance', 'credit'] as const;
+export type PaymentKind = (typeof PAYMENT_KINDS)[number];
+
+const kindOf = (kind: unknown): PaymentKind =>
+  (PAYMENT_KINDS as readonly unknown[]).includes(kind) ? (kind as PaymentKind) : 'cash';
+
+export interface PaymentInput {
+  visit_id?: unknown;
+  patient_id?: unknown;
+  kind?: unknown;
+  amount?: unknown;
+  note?: unknown;
+  role?: unknown;
+}
+
+const roleText = (role: unknown) => (typeof role === 'string' && role ? role : 'doctor');
+
+export async function addPayment(input: PaymentInput): Promise<StoredRecord> {
+  const amount = readNumber(input.amount);
+  if (!Number.isFinite(amount) || amount < 0) throw err('المبلغ غلط', 400);
+  const now = new Date();
+  const payment = {
+    id: uid('pay'),
+    visit_id: textOrNull(input.visit_id),
+    patient_id: textOrNull(input.patient_id),
+    kind: kindOf(input.kind),
+    amount,
+    at: now.toISOString(),
+    day: localDay(now),
+    by_role: roleText(input.role),
+    note: textOrNull(input.note),
+  };
+  await put('payments', payment);
+  return payment;
+}
+
+export async function addExpense(input: Omit<PaymentInput, 'kind' | 'visit_id' | 'patient_id'>): Promise<StoredRecord> {
+  const amount = readNumber(input.amount);
+  if (!Number.isFinite(amount) || amount <= 0) throw err('المبلغ لازم يكون أكبر من صفر', 400);
+  const now = new Date();
+  const expense = {
+    id: uid('exp'),
+    amount,
+    note: textOrNull(input.note),
+    at: now.toISOString(),
+    day: localDay(now),
+    by_role: roleText(input.role),
+  };
+  await put('expenses', expense);
+  return expense;
+}
+
+export interface DaySummary {
+  day: string;
+  payments: StoredRecord[];
+  expensesRows: StoredRecord[];
+  byKind: Record<PaymentKind, number>;
+  expenses: number;
+  cashNet: number;
+  total: number;
+  credit: number;
+}
+
+const oldestFirst = (rows: StoredRecord[]) => rows.sort((a, b) => compareText(a.at, b.at));
+
+/** A stored amount as a number; a record damaged elsewhere adds nothing rather than poisoning the day. */
+const amountOf = (record: StoredRecord) => {
+  const n = readNumber(record.amount);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export async function ledgerDay(day: string = localDay()): Promise<DaySummary> {
+  const payments = oldestFirst(await byIndex('payments', 'day', day));
+  const expensesRows = oldestFirst(await byIndex('expenses', 'day', day));
+  const byKind: Record<PaymentKind, number> = { cash: 0, wallet: 0, insurance: 0, credit: 0 };
+  for (const payment of payments) {
+    const kind = kindOf(payment.kind);
+    byKind[kind] = addCents(byKind[kind], amountOf(payment));
+  }
+  const expenses = roundCents(expensesRows.reduce((sum, e) => sum + amountOf(e), 0));
+  return {
+    day,
+    payments,
+    expensesRows,
+    byKind,
+    expenses,
+    cashNet: roundCents(byKind.cash - expenses),
+    total: roundCents(byKind.cash + byKind.wallet + byKind.insurance),
+    credit: byKind.credit,
+  };
+}

@@ -1,0 +1,13 @@
+// Clinic settings: a few values kept as texts in the settings store.
+import { get, put } from './db';
+
+/** Reads a setting's stored text (null when unset), or stores a value as text and returns it. */
+export async function setting(key: string, ...value: [] | [unknown]): Promise<string | null> {
+  if (value.length === 0) {
+    const record = await get('settings', key);
+    return record === undefined || record.value === undefined || record.value === null ? null : String(record.value);
+  }
+  const text = String(value[0]);
+  await put('settings', { key, value: text });
+  return text;
+}
