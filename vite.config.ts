@@ -1,17 +1,78 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+const here = import.meta.dirname;
+const cairoDir = resolve(here, 'node_modules/@fontsource/cairo');
+
+// Cairo ships with the app (Arabic and Latin subsets, regular and bold) so no
+// request ever leaves the device for a typeface. The pages link fonts/cairo.css.
+const CAIRO_SUBSETS = ['arabic', 'latin'];
+const CAIRO_WEIGHTS = [400, 700];
+
+function cairoFiles(): string[] {
+  return CAIRO_SUBSETS.flatMap((subset) =>
+    CAIRO_WEIGHTS.map((weight) => `cairo-${subset}-${weight}-normal.woff2`),
+  );
+}
+
+// The package's per-weight style sheets carry the unicode ranges; keep the
+// faces of our subsets, point them at the copied woff2 files and drop the woff fallback.
+function cairoCss(): string {
+  const faces = CAIRO_WEIGHTS.flatMap((weight) =>
+    readFileSync(resolve(cairoDir, `${weight}.css`), 'utf8')
+      .split(/(?=\/\* cairo-)/)
+      .filter((face) => CAIRO_SUBSETS.some((subset) => face.startsWith(`/* cairo-${subset}-${weight}`))),
+  );
+  return faces
+    .map((face) => face.replace(/url\(\.\/files\/([^)]+\.woff2)\) format\('woff2'\), url\([^)]+\) format\('woff'\)/, "url(./$1) format('woff2')"))
+    .join('\n');
+}
+
+function cairoFonts(): Plugin {
+  return {
+    name: 'olvane-cairo-fonts',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = req.url?.match(/\/fonts\/([\w.-]+)$/)?.[1];
+        if (!name) return next();
+        if (name === 'cairo.css') {
+          res.setHeader('Content-Type', 'text/css');
+          return res.end(cairoCss());
+        }
+        if (!cairoFiles().includes(name)) return next();
+        res.setHeader('Content-Type', 'font/woff2');
+        res.end(readFileSync(resolve(cairoDir, 'files', name)));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'fonts/cairo.css', source: cairoCss() });
+      for (const name of cairoFiles()) {
+        this.emitFile({ type: 'asset', fileName: `fonts/${name}`, source: readFileSync(resolve(cairoDir, 'files', name)) });
+      }
+    },
+  };
+}
+
 // The served application root is web/; the core under src/ is bundled into it.
+// Output names carry no hash so the offline worker can list the shell files by name.
 export default defineConfig({
-  root: resolve(import.meta.dirname, 'web'),
+  root: resolve(here, 'web'),
   base: './',
-  publicDir: resolve(import.meta.dirname, 'web/public'),
+  publicDir: resolve(here, 'web/public'),
+  plugins: [cairoFonts()],
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir: resolve(here, 'dist'),
     emptyOutDir: true,
     rollupOptions: {
       input: {
-        index: resolve(import.meta.dirname, 'web/index.html'),
+        app: resolve(here, 'web/index.html'),
+        visit: resolve(here, 'web/visit.html'),
+      },
+      output: {
+        entryFileNames: '[name].js',
+        chunkFileNames: '[name].js',
+        assetFileNames: '[name][extname]',
       },
     },
   },

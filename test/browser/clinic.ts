@@ -1,0 +1,123 @@
+// One clinic device for a browser test file: Debian's Chromium with a fresh profile
+// (so a fresh IndexedDB), pointed at the built application served locally.
+// Any request that tries to leave the device is stopped and remembered.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { serveDist, type Served } from './server';
+
+export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE = { width: 360, height: 640 };
+export const DESK = { width: 1280, height: 800 };
+
+export interface Clinic {
+  origin: string;
+  context: BrowserContext;
+  /** Addresses the pages tried to reach off the device. */
+  offsite: string[];
+  open(query?: string, viewport?: { width: number; height: number }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startClinic(): Promise<Clinic> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium: npm test installs Debian\'s package');
+  const served: Served = await serveDist();
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: FLAGS,
+    // Root cannot use the sandbox; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  const context = await browser.newContext({ viewport: PHONE, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+  const offsite: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(served.origin + '/') || url.startsWith('data:')) return route.continue();
+    offsite.push(url);
+    return route.abort();
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    origin: served.origin,
+    context,
+    offsite,
+    async open(query = '', viewport = PHONE) {
+      const page = await context.newPage();
+      await page.setViewportSize(viewport);
+      await page.goto(`${served.origin}/${query}`);
+      await loaded(page);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await served.close();
+    },
+  };
+}
+
+/** Waits until the screen has loaded the day: rows or the empty note are shown. */
+export async function loaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const empty = document.getElementById('emptyNote');
+    return document.querySelector('#rows .row') !== null || (empty !== null && !empty.hidden);
+  });
+}
+
+/** Sends a request straight to the application core on the page, as the given role. */
+export function call<T = any>(page: Page, path: string, opts: { method?: string; body?: unknown; role?: string } = {}): Promise<T> {
+  return page.evaluate(([p, o]) => window.OLVANE.call(p, o as never) as Promise<T>, [path, opts] as const);
+}
+
+export interface Child {
+  name: string;
+  birth?: string;
+  sex?: 'male' | 'female';
+  guardian_name?: string;
+  guardian_phone?: string;
+}
+
+/** Registers a child and opens a visit for it, as reception would; returns the visit id. */
+export async function bookChild(page: Page, child: Child): Promise<string> {
+  const { patient } = await call(page, '/api/patients', { method: 'POST', body: { birth: '2024-03-10', ...child } });
+  const { visit_id } = await call(page, '/api/visits', { method: 'POST', body: { patient_id: patient.id } });
+  return visit_id;
+}
+
+/** The row of a child on the queue screen. */
+export const rowOf = (page: Page, name: string) => page.locator('#rows .row', { hasText: name });
+
+/** Reloads the screen and waits for the day. */
+export async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await loaded(page);
+}
+
+/** Answers the next native dialog (alert or prompt) and hands back its text. */
+export function nextDialog(page: Page, answer?: string | null): Promise<{ type: string; message: string; defaultValue: string }> {
+  return new Promise((resolveDialog) => {
+    page.once('dialog', async (dialog) => {
+      const seen = { type: dialog.type(), message: dialog.message(), defaultValue: dialog.defaultValue() };
+      if (answer === null) await dialog.dismiss();
+      else await dialog.accept(answer);
+      resolveDialog(seen);
+    });
+  });
+}
+
+/** The text of an element with its spaces folded, as a person reads it. */
+export async function textOf(page: Page, selector: string): Promise<string> {
+  return ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,0 +1,265 @@
+// A day at reception on the queue screen, in the real browser: booking, attendance with
+// the fee, the moves through the day, postponements, no-shows and their refusals.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { bookChild, call, nextDialog, reload, rowOf, startClinic, textOf, type Clinic } from './clinic';
+
+let clinic: Clinic;
+let page: Page;
+
+beforeAll(async () => {
+  clinic = await startClinic();
+  page = await clinic.open();
+});
+
+afterAll(async () => {
+  await clinic?.close();
+});
+
+const chip = (name: string) => rowOf(page, name).locator('.chip');
+const buttonsOf = async (name: string) => (await rowOf(page, name).locator('.row-actions button').allTextContents()).map((t) => t.trim());
+const press = (name: string, label: string) => rowOf(page, name).getByRole('button', { name: label, exact: true }).click();
+
+async function chipBecomes(name: string, label: string): Promise<void> {
+  await page.waitForFunction(
+    ([n, l]) => [...document.querySelectorAll('#rows .row')].some((r) => r.querySelector('.row-name')?.textContent === n && r.querySelector('.chip')?.textContent === l),
+    [name, label] as const,
+  );
+}
+
+/** The reasons recorded in the audit trail for one visit's moves, oldest first. */
+function auditReasons(visitId: string): Promise<(string | null)[]> {
+  return page.evaluate(
+    (id) =>
+      new Promise<(string | null)[]>((done, fail) => {
+        const open = indexedDB.open('olvane');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('audit').objectStore('audit').getAll();
+          all.onsuccess = () => {
+            const rows = (all.result as { entity_id: string; action: string; at: string; details: string }[])
+              .filter((r) => r.entity_id === id && r.action === 'transition')
+              .sort((a, b) => (a.at < b.at ? -1 : 1));
+            done(rows.map((r) => JSON.parse(r.details).reason));
+          };
+        };
+      }),
+    visitId,
+  );
+}
+
+describe('an empty day', () => {
+  it('shows the empty note with its add button, and zero counts and sums', async () => {
+    expect(await page.locator('#emptyNote').isVisible()).toBe(true);
+    expect(await textOf(page, '#emptyNote p')).toBe('مفيش حد في الدور النهاردة.');
+    expect(await textOf(page, '#queueCount')).toBe('0 في الدور');
+    expect(await textOf(page, '#queueSummary')).toBe('0 منتظر · 0 مع الدكتور');
+    expect(await textOf(page, '#clinicName')).toBe('عيادة');
+    expect(await textOf(page, '#day')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    for (const id of ['sumCash', 'sumWallet', 'sumInsurance', 'sumCredit', 'sumExpenses', 'sumCashNet']) {
+      expect(await textOf(page, `#${id}`)).toBe('0.00');
+    }
+    expect(await page.locator('#price').inputValue()).toBe('');
+    expect(await page.locator('#addCard').getAttribute('open')).toBeNull();
+    await page.getByRole('button', { name: 'أضف طفل', exact: true }).click();
+    expect(await page.locator('#addCard').getAttribute('open')).not.toBeNull();
+  });
+});
+
+describe('adding a child', () => {
+  it('refuses a child without a date of birth in the add card', async () => {
+    await page.locator('#childName').fill('سلمى');
+    await page.getByRole('button', { name: 'أضف للدور' }).click();
+    await page.locator('#addMsg', { hasText: 'تاريخ الميلاد مطلوب — السن بالشهر مش بالسنين' }).waitFor();
+    expect(await page.locator('#rows .row').count()).toBe(0);
+  });
+
+  it('books the child into the queue, clears the fields but keeps the sex, and closes the card', async () => {
+    await page.locator('#childName').fill('سلمى أحمد');
+    await page.locator('#childBirth').fill('2025-01-05');
+    await page.locator('#childSex').selectOption('female');
+    await page.locator('#guardianName').fill('منى');
+    await page.locator('#guardianPhone').fill('01001234567');
+    await page.getByRole('button', { name: 'أضف للدور' }).click();
+    await chipBecomes('سلمى أحمد', 'محجوز');
+    expect(await buttonsOf('سلمى أحمد')).toEqual(['حضر', 'ما حضرش', 'تأجيل', 'فتح']);
+    const meta = (await rowOf(page, 'سلمى أحمد').locator('.row-meta').textContent()) ?? '';
+    expect(meta).toMatch(/^\d+ شهر · أنثى · \d{2}:\d{2} [صم]$/);
+    for (const id of ['#childName', '#childBirth', '#guardianName', '#guardianPhone']) {
+      expect(await page.locator(id).inputValue()).toBe('');
+    }
+    expect(await page.locator('#childSex').inputValue()).toBe('female');
+    expect(await page.locator('#addCard').getAttribute('open')).toBeNull();
+    expect(await page.locator('#addMsg').textContent()).toBe('');
+    expect(await textOf(page, '#queueCount')).toBe('1 في الدور');
+  });
+});
+
+describe('attendance with the visit fee', () => {
+  it('with no price set the amount is empty, and confirming it records a payment of 0', async () => {
+    await press('سلمى أحمد', 'حضر');
+    expect(await page.locator('#paySheet').isVisible()).toBe(true);
+    expect(await page.locator('#payAmount').inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('payAmount');
+    await page.locator('#paySheet').getByRole('button', { name: 'كاش' }).click();
+    await chipBecomes('سلمى أحمد', 'وصل / منتظر');
+    expect(await page.locator('#paySheet').isVisible()).toBe(false);
+    const ledger = await call(page, '/api/ledger');
+    expect(ledger.payments.map((p: { kind: string; amount: number }) => [p.kind, p.amount])).toEqual([['cash', 0]]);
+  });
+
+  it('opens with the visit price, refuses an amount that is no number, and records the kind pressed', async () => {
+    await page.locator('#price').fill('150.5');
+    await page.getByRole('button', { name: 'حفظ السعر' }).click();
+    await page.waitForFunction(async () => (await window.OLVANE.call('/api/price', {}) as { visit_price: number }).visit_price === 150.5);
+    const visitId = await bookChild(page, { name: 'يوسف' });
+    await reload(page);
+    await press('يوسف', 'حضر');
+    expect(await page.locator('#payAmount').inputValue()).toBe('150.5');
+    for (const typed of ['abc', '-5']) {
+      await page.locator('#payAmount').fill(typed);
+      await page.locator('#paySheet').getByRole('button', { name: 'تأمين' }).click();
+      expect(await textOf(page, '#payMsg')).toBe('اكتب المبلغ');
+    }
+    expect(await chip('يوسف').textContent()).toBe('محجوز');
+    await page.locator('#payAmount').fill('150.5');
+    await page.locator('#paySheet').getByRole('button', { name: 'محفظة' }).click();
+    await chipBecomes('يوسف', 'وصل / منتظر');
+    expect(await textOf(page, '#sumWallet')).toBe('150.50');
+    const ledger = await call(page, '/api/ledger');
+    expect(ledger.payments.at(-1)).toMatchObject({ visit_id: visitId, kind: 'wallet', amount: 150.5 });
+  });
+
+  it('sums the ledger to the cent and takes expenses out of the cash net', async () => {
+    for (const [name, amount] of [['كريم', '0.1'], ['ليلى', '0.2']]) {
+      await bookChild(page, { name });
+      await reload(page);
+      await press(name, 'حضر');
+      await page.locator('#payAmount').fill(amount);
+      await page.locator('#paySheet').getByRole('button', { name: 'كاش' }).click();
+      await chipBecomes(name, 'وصل / منتظر');
+    }
+    expect(await textOf(page, '#sumCash')).toBe('0.30');
+    await page.locator('#expenseAmount').fill('20');
+    await page.locator('#expenseNote').fill('سكر وشاي');
+    await page.getByRole('button', { name: 'سجّل مصروف' }).click();
+    await page.locator('#sumExpenses', { hasText: '20.00' }).waitFor();
+    expect(await textOf(page, '#sumCashNet')).toBe('-19.70');
+    expect(await page.locator('#expenseAmount').inputValue()).toBe('');
+    expect(await page.locator('#expenseNote').inputValue()).toBe('');
+  });
+
+  it.each([
+    ['an expense of 0', '#expenseAmount', '0', 'سجّل مصروف', 'المبلغ لازم يكون أكبر من صفر'],
+    ['a negative price', '#price', '-1', 'حفظ السعر', 'السعر غلط'],
+    ['a price that is no number', '#price', 'مية', 'حفظ السعر', 'السعر غلط'],
+  ])('shows the refusal of %s in the ledger card', async (_, field, typed, button, message) => {
+    await page.locator(field).fill(typed);
+    await page.getByRole('button', { name: button }).click();
+    await page.locator('#ledgerMsg', { hasText: message }).waitFor();
+    expect((await call(page, '/api/price')).visit_price).toBe(150.5);
+  });
+
+  it('opens the pay sheet named in the address once the queue has loaded, and keeps it open on a refusal', async () => {
+    const visitId = await bookChild(page, { name: 'مريم' });
+    const other = await clinic.open(`?paysheet=${visitId}`);
+    await other.locator('#paySheet').waitFor({ state: 'visible' });
+    expect(await other.locator('#payAmount').inputValue()).toBe('150.5');
+    // Someone else takes her in first: the second attendance is refused by the queue rules.
+    await call(other, '/api/attend', { method: 'POST', body: { visit_id: visitId, amount: 100 } });
+    await other.locator('#paySheet').getByRole('button', { name: 'كاش' }).click();
+    await other.locator('#payMsg', { hasText: 'مش مسموح' }).waitFor();
+    expect(await other.locator('#paySheet').isVisible()).toBe(true);
+    await other.getByRole('button', { name: 'إلغاء' }).click();
+    expect(await other.locator('#paySheet').isVisible()).toBe(false);
+    await other.close();
+    await reload(page);
+  });
+});
+
+describe('moving through the day', () => {
+  it('measures, readies and sends in; the assistant may not finish, the doctor does', async () => {
+    await press('يوسف', 'قياس');
+    await chipBecomes('يوسف', 'بيتقاس');
+    expect(await buttonsOf('يوسف')).toEqual(['جاهز', 'ما حضرش', 'تأجيل', 'فتح']);
+    await press('يوسف', 'جاهز');
+    await chipBecomes('يوسف', 'جاهز للدكتور');
+    await press('يوسف', 'دخل');
+    await chipBecomes('يوسف', 'مع الدكتور');
+    expect(await buttonsOf('يوسف')).toEqual(['خلص', 'فتح']);
+    expect(await textOf(page, '#queueSummary')).toMatch(/^\d+ منتظر · 1 مع الدكتور$/);
+
+    await page.getByRole('button', { name: 'القائمة' }).first().click();
+    await page.locator('#roleButton').click();
+    expect(await page.locator('#roleButton').textContent()).toBe('مساعد 1');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    const alerted = nextDialog(page);
+    await press('يوسف', 'خلص');
+    const shown = await alerted;
+    expect(shown.type).toBe('alert');
+    expect(shown.message).toMatch(/^الانتقال من «مع الدكتور» لـ«خلص» مش مسموح لـ/);
+    expect(await chip('يوسف').textContent()).toBe('مع الدكتور');
+
+    await page.getByRole('button', { name: 'القائمة' }).first().click();
+    await page.locator('#roleButton').click();
+    expect(await page.locator('#roleButton').textContent()).toBe('دكتور');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await press('يوسف', 'خلص');
+    await chipBecomes('يوسف', 'خلص');
+    expect(await buttonsOf('يوسف')).toEqual(['فتح']);
+  });
+
+  it('postpones with the reason given, sends an empty reason as تأجيل, and does nothing when the prompt is cancelled', async () => {
+    const ids: Record<string, string> = {};
+    for (const name of ['عمر', 'هنا', 'آدم']) ids[name] = await bookChild(page, { name });
+    await reload(page);
+
+    const cancelled = nextDialog(page, null);
+    await press('عمر', 'تأجيل');
+    expect(await cancelled).toEqual({ type: 'prompt', message: 'سبب التأجيل', defaultValue: 'الدكتور اتأخر' });
+    expect(await chip('عمر').textContent()).toBe('محجوز');
+    expect(await auditReasons(ids['عمر'])).toEqual([]);
+
+    // Accepting the prompt as it stands sends its default reason.
+    let asked = nextDialog(page, 'الدكتور اتأخر');
+    await press('عمر', 'تأجيل');
+    await asked;
+    await chipBecomes('عمر', 'متأجل');
+    expect(await buttonsOf('عمر')).toEqual(['فتح']);
+    expect(await auditReasons(ids['عمر'])).toEqual(['الدكتور اتأخر']);
+
+    asked = nextDialog(page, '   ');
+    await press('هنا', 'تأجيل');
+    await asked;
+    await chipBecomes('هنا', 'متأجل');
+    expect(await auditReasons(ids['هنا'])).toEqual(['تأجيل']);
+
+    asked = nextDialog(page, 'الأم طلبت بكرة');
+    await press('آدم', 'تأجيل');
+    await asked;
+    await chipBecomes('آدم', 'متأجل');
+    expect(await auditReasons(ids['آدم'])).toEqual(['الأم طلبت بكرة']);
+  });
+
+  it('cancels a booked visit that did not come, and alerts the refusal once the child has arrived', async () => {
+    await bookChild(page, { name: 'نور' });
+    await reload(page);
+    await press('نور', 'ما حضرش');
+    await chipBecomes('نور', 'ملغي');
+    expect(await buttonsOf('نور')).toEqual(['فتح']);
+
+    const alerted = nextDialog(page);
+    await press('كريم', 'ما حضرش');
+    expect((await alerted).message).toMatch(/^الانتقال من «وصل \/ منتظر» لـ«ملغي» مش مسموح لـ/);
+    expect(await chip('كريم').textContent()).toBe('وصل / منتظر');
+  });
+
+  it('opens the visit screen with the visit id from فتح', async () => {
+    const id = await rowOf(page, 'يوسف').getAttribute('data-id');
+    await press('يوسف', 'فتح');
+    await page.waitForURL(/visit\.html\?id=/);
+    expect(new URL(page.url()).searchParams.get('id')).toBe(id);
+    await page.getByRole('link', { name: 'رجوع للدور' }).click();
+    await page.locator('#rows .row').first().waitFor();
+  });
+});

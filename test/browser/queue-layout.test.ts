@@ -1,0 +1,156 @@
+// The queue screen as it looks on a cheap phone and on the front-desk computer:
+// right to left, never wider than the screen, nothing cut off, big touch targets,
+// no serious accessibility fault, and nothing fetched from off the device.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, DESK, PHONE, bookChild, call, startClinic, type Clinic } from './clinic';
+
+const AXE = resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
+const SIZES = [
+  ['phone', PHONE],
+  ['desk', DESK],
+] as const;
+
+let clinic: Clinic;
+
+beforeAll(async () => {
+  clinic = await startClinic();
+});
+
+afterAll(async () => {
+  await clinic?.close();
+});
+
+interface Fit {
+  dir: string;
+  lang: string;
+  sideways: number;
+  outside: string[];
+  clipped: string[];
+  small: string[];
+}
+
+/** Measures what the eye checks: width, elements past the edges, clipped labels, small targets. */
+function measure(page: Page): Promise<Fit> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const width = root.clientWidth;
+    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 30)}"`;
+    const shown = [...document.body.querySelectorAll('*')].filter((e) => {
+      const box = e.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && !e.closest('.sr-only') && getComputedStyle(e).visibility !== 'hidden';
+    });
+    const outside = shown.filter((e) => {
+      const box = e.getBoundingClientRect();
+      return box.left < -1 || box.right > width + 1;
+    });
+    const clipped = shown.filter((e) => e.matches('button, .chip, .btn, dd, h1, h2') && e.scrollWidth > e.clientWidth + 1);
+    const small = shown.filter((e) => {
+      if (!e.matches('button, a.btn, input, select, summary')) return false;
+      const box = e.getBoundingClientRect();
+      return box.height < 44 || box.width < 44;
+    });
+    return {
+      dir: root.dir,
+      lang: root.lang,
+      sideways: root.scrollWidth - width,
+      outside: outside.map(name),
+      clipped: clipped.map(name),
+      small: small.map(name),
+    };
+  });
+}
+
+async function seriousAxeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function checkScreen(page: Page, shot: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}.png`), fullPage: true });
+  const fit = await measure(page);
+  expect(fit).toEqual({ dir: 'rtl', lang: 'ar', sideways: 0, outside: [], clipped: [], small: [] });
+  expect(await seriousAxeViolations(page)).toEqual([]);
+}
+
+describe('an empty day', () => {
+  it.each(SIZES)('fits the %s screen, right to left, with Cairo from the device', async (size, viewport) => {
+    const page = await clinic.open('', viewport);
+    await checkScreen(page, `queue-empty-${size}`);
+    const cairo = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Cairo' && f.status === 'loaded').length;
+    });
+    expect(cairo).toBeGreaterThan(0);
+    await page.close();
+  });
+});
+
+// A morning in full swing: every state, long names, money in every kind.
+async function fillTheDay(page: Page): Promise<void> {
+  await call(page, '/api/settings', {
+    method: 'POST',
+    body: { clinic_name: 'عيادة الدكتور عبد الرحمن الشربيني لطب الأطفال وحديثي الولادة', doctor_name: 'د. عبد الرحمن' },
+  });
+  await call(page, '/api/price', { method: 'POST', body: { visit_price: 250 } });
+  const names = [
+    ['عبد الرحمن محمد عبد العزيز الشربيني', []],
+    ['ملك أحمد', ['arrived']],
+    ['Youssef Ibrahim', ['arrived', 'measuring']],
+    ['جنى', ['arrived', 'measuring', 'ready']],
+    ['مصطفى محمود', ['arrived', 'measuring', 'ready', 'withDoctor']],
+    ['حبيبة', ['arrived', 'measuring', 'ready', 'withDoctor', 'done']],
+    ['فاطمة الزهراء عبد الله', ['postponed']],
+    ['علي', ['cancelled']],
+  ] as const;
+  const kinds = ['cash', 'wallet', 'insurance', 'credit'];
+  let k = 0;
+  for (const [name, moves] of names) {
+    const visitId = await bookChild(page, { name, sex: k % 2 ? 'female' : 'male', birth: k % 3 ? '2019-05-20' : '2025-08-01' });
+    for (const to of moves) {
+      if (to === 'arrived') {
+        await call(page, '/api/attend', { method: 'POST', body: { visit_id: visitId, kind: kinds[k % 4], amount: 1234.5 + k } });
+      } else {
+        await call(page, '/api/queue/move', { method: 'POST', body: { visit_id: visitId, to, role: 'doctor' } });
+      }
+    }
+    k++;
+  }
+  await call(page, '/api/expenses', { method: 'POST', body: { amount: 99.99, note: 'سكر' } });
+}
+
+describe('a full queue', () => {
+  it.each(SIZES)('fits the %s screen with every state, long names and the money', async (size, viewport) => {
+    const page = await clinic.open('', viewport);
+    if ((await page.locator('#rows .row').count()) === 0) {
+      await fillTheDay(page);
+      await page.reload();
+    }
+    await page.locator('#rows .row').nth(7).waitFor();
+    await checkScreen(page, `queue-full-${size}`);
+    await page.close();
+  });
+
+  it('keeps the pay sheet and the menu within the phone screen', async () => {
+    const page = await clinic.open('', PHONE);
+    await page.locator('#rows .row').first().waitFor();
+    await page.locator('#rows .row').first().getByRole('button', { name: 'حضر' }).click();
+    await checkScreen(page, 'queue-paysheet-phone');
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+    await page.locator('#menuOpen').click();
+    await checkScreen(page, 'queue-menu-phone');
+    await page.close();
+  });
+
+  it('fetched nothing from off the device', () => {
+    expect(clinic.offsite).toEqual([]);
+  });
+});

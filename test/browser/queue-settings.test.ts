@@ -1,0 +1,147 @@
+// The settings card, the role cycle of the menu, and record texts that look like markup.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { bookChild, call, reload, rowOf, startClinic, textOf, type Clinic } from './clinic';
+
+let clinic: Clinic;
+let page: Page;
+
+beforeAll(async () => {
+  clinic = await startClinic();
+  page = await clinic.open();
+});
+
+afterAll(async () => {
+  await clinic?.close();
+});
+
+function storedSetting(key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((done, fail) => {
+        const open = indexedDB.open('olvane');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('settings').objectStore('settings').get(k);
+          read.onsuccess = () => done((read.result as { value: string } | undefined)?.value ?? null);
+        };
+      }),
+    key,
+  );
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+async function saveSettings(fields: Record<string, string>): Promise<void> {
+  await page.locator('nav.bar').getByRole('button', { name: 'الإعدادات' }).click();
+  for (const [id, value] of Object.entries(fields)) {
+    const field = page.locator(`#${id}`);
+    if (id === 'assistantsCount') await field.selectOption(value);
+    else await field.fill(value);
+  }
+  await page.locator('#settingsMsg').evaluate((m) => (m.textContent = ''));
+  await page.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+  await page.locator('#settingsMsg', { hasText: 'اتحفظ' }).waitFor();
+}
+
+/** Presses the menu's role button `presses` times and reads the names it showed, starting before the first press. */
+async function roleCycle(presses: number): Promise<string[]> {
+  await page.locator('#menuOpen').click();
+  const shown = [(await page.locator('#roleButton').textContent()) ?? ''];
+  for (let i = 0; i < presses; i++) {
+    await page.locator('#roleButton').click();
+    shown.push((await page.locator('#roleButton').textContent()) ?? '');
+  }
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  return shown;
+}
+
+const stored = () => page.evaluate(() => [localStorage.getItem('olvane_role'), localStorage.getItem('olvane_who')]);
+
+describe('the settings card', () => {
+  it('saves the names and the print PIN, clears the PIN field and shows the clinic in the header', async () => {
+    await saveSettings({ clinicField: '  عيادة النور  ', doctorField: 'د. سامي', pinField: ' 4321 ' });
+    expect(await page.locator('#pinField').inputValue()).toBe('');
+    await page.locator('#clinicName', { hasText: 'عيادة النور' }).waitFor();
+    expect(await textOf(page, '#clinicName')).toBe('عيادة النور');
+    expect(await storedSetting('print_pin_hash')).toBe(sha256('4321'));
+    const state = await call(page, '/api/state');
+    expect([state.clinicName, state.doctorName]).toEqual(['عيادة النور', 'د. سامي']);
+  });
+
+  it('still says saved for a PIN too short to keep, and keeps the earlier PIN', async () => {
+    await saveSettings({ pinField: '12' });
+    expect(await page.locator('#pinField').inputValue()).toBe('');
+    expect(await storedSetting('print_pin_hash')).toBe(sha256('4321'));
+  });
+
+  it('fills the fields from the clinic on a fresh load, and leaves typing in progress alone', async () => {
+    await reload(page);
+    expect(await page.locator('#clinicField').inputValue()).toBe('عيادة النور');
+    expect(await page.locator('#doctorField').inputValue()).toBe('د. سامي');
+    await page.locator('#doctorField').fill('د. سا');
+    await bookChild(page, { name: 'زياد' });
+    // Any action reloads the screen; the half-typed name must survive it.
+    await page.locator('nav.bar').getByRole('button', { name: 'الفلوس' }).click();
+    await page.locator('#expenseAmount').fill('5');
+    await page.getByRole('button', { name: 'سجّل مصروف' }).click();
+    await rowOf(page, 'زياد').waitFor();
+    expect(await page.locator('#doctorField').inputValue()).toBe('د. سا');
+  });
+});
+
+describe('the role button', () => {
+  it('cycles doctor and the one assistant, storing the role and the shown name', async () => {
+    await saveSettings({ assistantsCount: '1', assistant1: 'منى', assistant2: 'هدى' });
+    expect(await roleCycle(2)).toEqual(['دكتور', 'منى', 'دكتور']);
+    await roleCycle(1);
+    expect(await stored()).toEqual(['assistant', 'منى']);
+  });
+
+  it('cycles through both assistants, an empty second name standing as مساعد 2', async () => {
+    await saveSettings({ assistantsCount: '2', assistant1: 'منى', assistant2: '' });
+    // Still acting as منى from the test before.
+    expect(await roleCycle(3)).toEqual(['منى', 'مساعد 2', 'دكتور', 'منى']);
+    await roleCycle(1);
+    expect(await stored()).toEqual(['assistant', 'مساعد 2']);
+  });
+
+  it('comes back after a reload as the first assistant, and the requests act as the assistant', async () => {
+    await reload(page);
+    expect(await roleCycle(0)).toEqual(['منى']);
+    expect(await stored()).toEqual(['assistant', 'منى']);
+    const visitId = await bookChild(page, { name: 'تميم' });
+    await call(page, '/api/attend', { method: 'POST', body: { visit_id: visitId, amount: 0 } });
+    for (const to of ['measuring', 'ready', 'withDoctor']) {
+      await call(page, '/api/queue/move', { method: 'POST', body: { visit_id: visitId, to, role: 'doctor' } });
+    }
+    await reload(page);
+    const alerted = new Promise<string>((done) => page.once('dialog', (d) => (done(d.message()), d.accept())));
+    await rowOf(page, 'تميم').getByRole('button', { name: 'خلص' }).click();
+    expect(await alerted).toMatch(/مش مسموح/);
+  });
+});
+
+describe('texts from records', () => {
+  const HOSTILE = '<img src=x onerror=alert(1)> & "Co"';
+
+  it('shows a name that looks like markup as text, in the queue and in the search', async () => {
+    let dialogs = 0;
+    page.on('dialog', (d) => (dialogs++, d.dismiss()));
+    await call(page, '/api/visits', {
+      method: 'POST',
+      body: {
+        patient_id: (await call(page, '/api/patients', { method: 'POST', body: { name: HOSTILE, birth: '2023-01-01', guardian_name: '<b>أم</b>' } })).patient.id,
+      },
+    });
+    await reload(page);
+    expect(await rowOf(page, 'onerror').locator('.row-name').textContent()).toBe(HOSTILE);
+    await page.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
+    await page.locator('#findInput').fill('onerror');
+    await page.locator('#findResults .result').waitFor();
+    expect(await page.locator('#findResults .result-text div').first().textContent()).toContain('<b>أم</b>');
+    expect(await page.locator('#rows img, #findResults img, #findResults b').count()).toBe(0);
+    expect(dialogs).toBe(0);
+  });
+});

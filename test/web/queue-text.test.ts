@@ -1,0 +1,81 @@
+// How the queue screen writes record texts, numbers, ages and times, and the role cycle.
+import { describe, expect, it } from 'vitest';
+import { ageText, esc, money, readAmount, stateName, timeText } from '../../web/queue/text';
+import { acting, assistantNames, nextActing, type Acting, type Assistants } from '../../web/queue/roles';
+
+const plain = (markup: string) => markup.replace(/<[^>]+>/g, '');
+
+describe('record texts and numbers', () => {
+  it('escapes the four markup characters and nothing else', () => {
+    expect(esc('<img src=x onerror="a&b">\'')).toBe('&lt;img src=x onerror=&quot;a&amp;b&quot;&gt;\'');
+    expect(esc(null)).toBe('');
+  });
+
+  it.each([
+    [null, 'ar', '—'],
+    [0, 'ar', '0 شهر'],
+    [23, 'ar', '23 شهر'],
+    [24, 'ar', '2 سنة'],
+    [47, 'en', '3 y'],
+    [5, 'en', '5 mo'],
+  ] as const)('age of %s months in %s reads %s', (months, lang, text) => {
+    expect(plain(ageText(months, lang))).toBe(text);
+  });
+
+  it('isolates every number as a left-to-right run', () => {
+    expect(ageText(7, 'ar')).toBe('<span class="n" dir="ltr">7</span> شهر');
+    expect(money(0.3)).toBe('<span class="n amount" dir="ltr">0.30</span>');
+    expect(plain(money(-19.7))).toBe('-19.70');
+    expect(plain(money(undefined))).toBe('0.00');
+  });
+
+  it.each([
+    ['09:26 م', 'ar', '09:26 م'],
+    ['09:26 م', 'en', '09:26 PM'],
+    ['11:05 ص', 'en', '11:05 AM'],
+  ] as const)('time %s in %s reads %s', (time, lang, text) => {
+    expect(plain(timeText(time, lang))).toBe(text);
+  });
+
+  it('names states in both languages, and an unknown state as itself', () => {
+    expect([stateName('arrived', 'ar'), stateName('arrived', 'en'), stateName('lost', 'ar')]).toEqual(['وصل / منتظر', 'Waiting', 'lost']);
+  });
+
+  it.each([
+    ['', 0],
+    ['  150.5 ', 150.5],
+    ['.5', 0.5],
+    ['-1', -1],
+    ['abc', null],
+    ['0x10', null],
+    ['١٥٠', null],
+    ['1e3', null],
+  ] as const)('reads the typed amount %j as %s', (typed, value) => {
+    expect(readAmount(typed)).toBe(value);
+  });
+});
+
+describe('the role cycle', () => {
+  const cycle = (assistants: Assistants, presses: number): string[] => {
+    let now: Acting = acting('doctor', assistants);
+    const seen = [now.who];
+    for (let i = 0; i < presses; i++) seen.push((now = nextActing(now, assistants)).who);
+    return seen;
+  };
+
+  it.each([
+    ['one assistant', { count: 1, names: ['منى', 'هدى'] }, ['دكتور', 'منى', 'دكتور']],
+    ['two assistants', { count: 2, names: ['منى', 'هدى'] }, ['دكتور', 'منى', 'هدى', 'دكتور']],
+    ['an empty second name', { count: 2, names: ['منى', ''] }, ['دكتور', 'منى', 'مساعد 2', 'دكتور']],
+    ['no names', { count: 2, names: [] }, ['دكتور', 'مساعد 1', 'مساعد 2', 'دكتور']],
+  ] as const)('with %s', (_, assistants, seen) => {
+    expect(cycle({ ...assistants, names: [...assistants.names] }, seen.length - 1)).toEqual(seen);
+  });
+
+  it('takes the first assistant when no name is given, and an unknown name back to the doctor', () => {
+    const two = { count: 2, names: ['', 'هدى'] };
+    expect(acting('assistant', two)).toEqual({ role: 'assistant', who: 'مساعد' });
+    expect(nextActing({ role: 'assistant', who: 'someone gone' }, two)).toEqual({ role: 'doctor', who: 'دكتور' });
+    expect(assistantNames({ count: 3, names: ['a', 'b', 'c'] })).toEqual(['a']);
+  });
+});
