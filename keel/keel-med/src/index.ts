@@ -9,3 +9,5 @@ export { UNIT_ALIASES, UNIT_LOOKUP, COUNT_KINDS, CAP_SUFFIX, unitKindOf, mgOf, c
 export { ABSOLUTE_LOCK, OVERRIDE_MAX_RATIO, RANK, substanceOf, findDrug, weightForCaps, least, unitCapOf, perDoseCapOf, dailyCapOf, bandDoseOf, indicationDoseOf, capVerdict, type LayerName, type DrugMatch, type BandDose, type IndicationDose, type IndicationFound, type IndicationMissing, type CapVerdict } from './safety/lookup';
 export { classifyAllergy, type AllergyResult } from './safety/allergy';
 export { parseFrequency, rewriteLineFrequency, weeklyRuleDosesPerDay, packDailyAllowance, freqNormal, indicationNormal, type FreqKind, type ParsedFrequency } from './safety/frequency';
+export { check, analyze } from './safety/engine';
+export { LAYER, type Layer, type Line, type Context, type Finding, type FindingExtra, type CheckResult, type Verdict, type AnalyzeOptions } from './safety/types';

@@ -1,0 +1,207 @@
+// The prescription check: the patient gates, then every line through its
+// preparation rules, its dose limits and its patient rules, then the rules
+// that look at the whole prescription. The order below is the order in which
+// findings are recorded, which is the order the doctor reads them within a layer.
+import { getLang, M, setLang } from '../i18n/translate';
+import { compareCapRows } from './cap-rows';
+import {
+  compareBandDose,
+  compareMilligrams,
+  comparePeriodLimit,
+  compareUnitLimits,
+  findMilligramLimits,
+  guardCourseDays,
+  guardCourseTotal,
+  guardDurationKind,
+  guardMaxDays,
+  guardPiecesPerDay,
+} from './dose-limits';
+import { createRecorder, resultOf } from './findings';
+import { convertDropsToUnits, doseInMilligrams, guardCatalogueCompleteness, guardUnknownUnit } from './line-dose';
+import {
+  chooseLimitSource,
+  enterAcuteMode,
+  findBandDose,
+  findIndicationDose,
+  guardAdultOnly,
+  guardAllergy,
+  guardDropsInMillilitres,
+  guardDropsPerMl,
+  guardFrequencyRequired,
+  guardLiquidConcentration,
+  guardMinimumAge,
+  guardNeverDaily,
+  guardOncologyDose,
+  guardWeeklyOnly,
+  labelOf,
+  lookUpDrug,
+  readFrequency,
+} from './line-rules';
+import { newLineState, type CheckEnv, type LineState } from './line-state';
+import type { DrugMatch } from './lookup';
+import {
+  addPatientInstruction,
+  guardBreastfeeding,
+  guardCompanion,
+  guardEgfr,
+  guardInteractions,
+  guardNeuraxial,
+  guardPatientInteractions,
+  guardPregnancy,
+  guardReferral,
+  guardRenalRules,
+  guardRequiredLabs,
+  guardScopedContraindications,
+  guardTitrationLab,
+  guardVitalSigns,
+  guardWithdrawal,
+  guideMixing,
+  tokenSet,
+} from './patient-rules';
+import { recordOf, type Loose } from './pack-types';
+import { hasValue, num, textOf } from './reading';
+import type { AnalyzeOptions, CheckResult, Context, Line } from './types';
+import { capKindOf, pregnancyQuestionRequired } from './units';
+
+type LineRule = (st: LineState, env: CheckEnv) => void;
+
+/** Rules 3 to 22 of every line found in the formulary: what the dose is and whether it may be given at all. */
+const PREPARATION: readonly LineRule[] = [
+  guardCatalogueCompleteness,
+  convertDropsToUnits,
+  guardUnknownUnit,
+  doseInMilligrams,
+  guardMinimumAge,
+  guardAdultOnly,
+  guardAllergy,
+  enterAcuteMode,
+  findBandDose,
+  findIndicationDose,
+  chooseLimitSource,
+  readFrequency,
+  guardWeeklyOnly,
+  guardLiquidConcentration,
+  guardDropsInMillilitres,
+  guardOncologyDose,
+  guardNeverDaily,
+  guardFrequencyRequired,
+  guardDropsPerMl,
+];
+
+/** The eleven dose-limit steps. */
+const DOSE_LIMITS: readonly LineRule[] = [
+  guardCourseTotal,
+  guardCourseDays,
+  comparePeriodLimit,
+  compareCapRows,
+  compareUnitLimits,
+  findMilligramLimits,
+  guardDurationKind,
+  compareMilligrams,
+  guardPiecesPerDay,
+  guardMaxDays,
+  compareBandDose,
+];
+
+/** The thirteen rules of the patient's state that close every line. */
+const PATIENT_STATE: readonly LineRule[] = [
+  guardTitrationLab,
+  guardRequiredLabs,
+  guideMixing,
+  guardCompanion,
+  guardReferral,
+  guardNeuraxial,
+  guardRenalRules,
+  guardWithdrawal,
+  addPatientInstruction,
+  guardScopedContraindications,
+  guardPregnancy,
+  guardBreastfeeding,
+  guardEgfr,
+];
+
+/** Patient gates, before the lines (line 0). None of them stops the check. */
+function checkPatient(env: CheckEnv): void {
+  const { ctx, rec } = env;
+  if (env.isChild && !hasValue(num(ctx.weight))) rec.add('block', 'WEIGHT', M('WEIGHT'));
+  if (!hasValue(env.age)) rec.add('block', 'AGE', M('AGE'));
+  if (pregnancyQuestionRequired(ctx.sex, ctx.age) && ctx.pregnant !== true && ctx.pregnant !== false) {
+    rec.add('block', 'PREG_UNKNOWN', M('PREG_UNKNOWN'));
+  }
+}
+
+/** One line through all its rules; the formulary match, or none for an unknown drug. */
+function checkLine(line: Line, env: CheckEnv): DrugMatch | undefined {
+  const match = lookUpDrug(line, env);
+  if (!match) return undefined;
+  const st = newLineState(line, match.key, match.drug, labelOf(match, line), capKindOf(match.drug));
+  for (const rule of PREPARATION) rule(st, env);
+  for (const step of DOSE_LIMITS) step(st, env);
+  for (const rule of PATIENT_STATE) rule(st, env);
+  return match;
+}
+
+/** After the last line: interactions, interaction rows about the patient, vital signs. */
+function checkPrescription(matches: readonly (DrugMatch | undefined)[], env: CheckEnv): void {
+  const sets = matches.map(tokenSet);
+  guardInteractions(sets, env);
+  guardPatientInteractions(sets, env);
+  guardVitalSigns(env);
+}
+
+/**
+ * The caller's line records, which the check may rewrite (drops to units, the
+ * frequency wording). A line that is not a record, or cannot take changes, is
+ * checked as a copy instead.
+ */
+function linesOf(meds: unknown): Line[] {
+  if (!Array.isArray(meds)) return [];
+  return meds.map((item): Line => {
+    const line = recordOf(item);
+    if (!line) return {};
+    return Object.isExtensible(line) ? line : { ...line };
+  });
+}
+
+/**
+ * A fault inside a rule must never let a prescription through: it becomes a
+ * block on the line it happened in. The message key has no catalogue text of
+ * its own, so the doctor sees the code; this is not expected to happen.
+ */
+function guarded<T>(env: CheckEnv, label: unknown, run: () => T): T | undefined {
+  try {
+    return run();
+  } catch {
+    env.rec.add('block', 'CHECK_FAILED', M('CHECK_FAILED', { drug: textOf(label) }), { hardBlock: true });
+    return undefined;
+  }
+}
+
+/** The prescription check, in the current language. Never throws. */
+export function check(ctx: unknown, pack: unknown): CheckResult {
+  const rec = createRecorder();
+  const context: Context = recordOf(ctx) ?? {};
+  const thePack: Loose = recordOf(pack) ?? {};
+  const age = num(context.age);
+  const env: CheckEnv = { ctx: context, pack: thePack, rec, meds: linesOf(context.meds), age, isChild: age < 12 };
+  guarded(env, '', () => checkPatient(env));
+  const matches = env.meds.map((line, index) => {
+    rec.line = index + 1;
+    return guarded(env, line.drug, () => checkLine(line, env));
+  });
+  guarded(env, '', () => checkPrescription(matches, env));
+  return resultOf(rec.findings);
+}
+
+/** `check` under the language of `opts.lang` ("en", "AR", "en-GB"); the previous language comes back afterwards. */
+export function analyze(ctx: unknown, pack: unknown, opts?: AnalyzeOptions | null): CheckResult {
+  const lang = recordOf(opts)?.lang;
+  if (lang === undefined || lang === null) return check(ctx, pack);
+  const previous = getLang();
+  try {
+    setLang(lang);
+    return check(ctx, pack);
+  } finally {
+    setLang(previous);
+  }
+}
