@@ -42,6 +42,8 @@ export async function startClinic(): Promise<Clinic> {
     chromiumSandbox: process.getuid?.() !== 0,
   });
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+  // A wait that fails should say what it waited for before the test's own time runs out.
+  context.setDefaultTimeout(4000);
   const offsite: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -73,11 +73,13 @@ async function seriousAxeViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-async function checkScreen(page: Page, shot: string): Promise<void> {
+/** Keeps what the eye sees (the screen as held) and the whole page, then checks the fit. */
+async function checkScreen(page: Page, shot: string, lang = 'ar'): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}.png`), fullPage: true });
+  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}.png`) });
+  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}-whole.png`), fullPage: true });
   const fit = await measure(page);
-  expect(fit).toEqual({ dir: 'rtl', lang: 'ar', sideways: 0, outside: [], clipped: [], small: [] });
+  expect(fit).toEqual({ dir: lang === 'en' ? 'ltr' : 'rtl', lang, sideways: 0, outside: [], clipped: [], small: [] });
   expect(await seriousAxeViolations(page)).toEqual([]);
 }
 
@@ -142,11 +144,41 @@ describe('a full queue', () => {
   it('keeps the pay sheet and the menu within the phone screen', async () => {
     const page = await clinic.open('', PHONE);
     await page.locator('#rows .row').first().waitFor();
-    await page.locator('#rows .row').first().getByRole('button', { name: 'حضر' }).click();
+    await page.locator('#rows .row').first().getByRole('button', { name: 'حضر', exact: true }).click();
     await checkScreen(page, 'queue-paysheet-phone');
     await page.getByRole('button', { name: 'إلغاء' }).click();
     await page.locator('#menuOpen').click();
     await checkScreen(page, 'queue-menu-phone');
+    await page.close();
+  });
+
+  it('in English shows the screen\'s own texts in English, left to right', async () => {
+    const page = await clinic.open('?lang=en', PHONE);
+    await page.locator('#rows .row').nth(7).waitFor();
+    expect(await page.title()).toBe('Olvane · Queue');
+    expect(await page.locator('#rows .chip').allTextContents()).toEqual(
+      ['Booked', 'Waiting', 'Measuring', 'Ready', 'With the doctor', 'Done', 'Postponed', 'Cancelled'],
+    );
+    const meta = (await page.locator('#rows .row-meta').first().textContent()) ?? '';
+    expect(meta).toMatch(/^\d+ mo · Male · \d{2}:\d{2} [AP]M$/);
+    expect((await page.locator('#queueCount').textContent())?.trim()).toBe('8 in the queue');
+    await checkScreen(page, 'queue-full-phone-en', 'en');
+    await page.close();
+  });
+
+  it.each([
+    ['?lang=fr', null, 'ar'],
+    ['?lang=EN-us', null, 'ar'],
+    ['?lang=en-GB', null, 'en'],
+    ['', 'en', 'en'],
+    ['?lang=ar', 'en', 'ar'],
+  ])('with the address %j and the stored choice %j the page is %s', async (query, storedLang, lang) => {
+    const page = await clinic.context.newPage();
+    await page.goto(`${clinic.origin}/`);
+    await page.evaluate((l) => (l === null ? localStorage.removeItem('olvane_lang') : localStorage.setItem('olvane_lang', l)), storedLang);
+    await page.goto(`${clinic.origin}/${query}`);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, lang === 'en' ? 'ltr' : 'rtl']);
+    await page.evaluate(() => localStorage.removeItem('olvane_lang'));
     await page.close();
   });
 

@@ -62,7 +62,7 @@ describe('the search delay', () => {
     await runFor(1000);
     const before = await listings();
     for (const key of ['س', 'ا', 'ر']) {
-      await page.locator('#findInput').press(key);
+      await page.locator('#findInput').pressSequentially(key);
       await runFor(100);
     }
     expect(await listings()).toBe(before);

@@ -78,6 +78,7 @@ describe('the settings card', () => {
 
   it('fills the fields from the clinic on a fresh load, and leaves typing in progress alone', async () => {
     await reload(page);
+    await page.locator('nav.bar').getByRole('button', { name: 'الإعدادات' }).click();
     expect(await page.locator('#clinicField').inputValue()).toBe('عيادة النور');
     expect(await page.locator('#doctorField').inputValue()).toBe('د. سامي');
     await page.locator('#doctorField').fill('د. سا');
