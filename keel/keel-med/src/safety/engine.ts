@@ -16,7 +16,7 @@ import {
   guardMaxDays,
   guardPiecesPerDay,
 } from './dose-limits';
-import { createRecorder, resultOf } from './findings';
+import { createRecorder, resultOf, type Recorder } from './findings';
 import { convertDropsToUnits, doseInMilligrams, guardCatalogueCompleteness, guardUnknownUnit } from './line-dose';
 import {
   chooseLimitSource,
@@ -168,40 +168,49 @@ function linesOf(meds: unknown): Line[] {
  * block on the line it happened in. The message key has no catalogue text of
  * its own, so the doctor sees the code; this is not expected to happen.
  */
-function guarded<T>(env: CheckEnv, label: unknown, run: () => T): T | undefined {
+function guarded<T>(rec: Recorder, label: unknown, run: () => T): T | undefined {
   try {
     return run();
   } catch {
-    env.rec.add('block', 'CHECK_FAILED', M('CHECK_FAILED', { drug: textOf(label) }), { hardBlock: true });
+    rec.add('block', 'CHECK_FAILED', M('CHECK_FAILED', { drug: textOf(label) }), { hardBlock: true });
     return undefined;
   }
+}
+
+function runCheck(ctx: unknown, pack: unknown, rec: Recorder): void {
+  const context: Context = recordOf(ctx) ?? {};
+  const thePack: Loose = recordOf(pack) ?? {};
+  const age = num(context.age);
+  const env: CheckEnv = { ctx: context, pack: thePack, rec, meds: linesOf(context.meds), age, isChild: age < 12 };
+  guarded(rec, '', () => checkPatient(env));
+  const matches = env.meds.map((line, index) => {
+    rec.line = index + 1;
+    return guarded(rec, line.drug, () => checkLine(line, env));
+  });
+  guarded(rec, '', () => checkPrescription(matches, env));
 }
 
 /** The prescription check, in the current language. Never throws. */
 export function check(ctx: unknown, pack: unknown): CheckResult {
   const rec = createRecorder();
-  const context: Context = recordOf(ctx) ?? {};
-  const thePack: Loose = recordOf(pack) ?? {};
-  const age = num(context.age);
-  const env: CheckEnv = { ctx: context, pack: thePack, rec, meds: linesOf(context.meds), age, isChild: age < 12 };
-  guarded(env, '', () => checkPatient(env));
-  const matches = env.meds.map((line, index) => {
-    rec.line = index + 1;
-    return guarded(env, line.drug, () => checkLine(line, env));
-  });
-  guarded(env, '', () => checkPrescription(matches, env));
+  guarded(rec, '', () => runCheck(ctx, pack, rec));
   return resultOf(rec.findings);
 }
 
-/** `check` under the language of `opts.lang` ("en", "AR", "en-GB"); the previous language comes back afterwards. */
-export function analyze(ctx: unknown, pack: unknown, opts?: AnalyzeOptions | null): CheckResult {
-  const lang = recordOf(opts)?.lang;
-  if (lang === undefined || lang === null) return check(ctx, pack);
+/** Runs `work` under the language `lang` names, then restores the previous language, also when `work` throws. */
+export function withLanguage<T>(lang: unknown, work: () => T): T {
   const previous = getLang();
   try {
     setLang(lang);
-    return check(ctx, pack);
+    return work();
   } finally {
     setLang(previous);
   }
+}
+
+/** `check` under the language of `opts.lang` ("en", "AR", "en-GB"); without one it is plain `check`. */
+export function analyze(ctx: unknown, pack: unknown, opts?: AnalyzeOptions | null): CheckResult {
+  const lang = recordOf(opts)?.lang;
+  if (lang === undefined || lang === null) return check(ctx, pack);
+  return withLanguage(lang, () => check(ctx, pack));
 }
