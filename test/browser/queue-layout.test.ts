@@ -182,7 +182,69 @@ describe('a full queue', () => {
     await page.close();
   });
 
-  it('fetched nothing from off the device', () => {
+});
+
+describe('installing the app', () => {
+  it('serves the install manifest', async () => {
+    const page = await clinic.open();
+    const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
+    expect(manifest).toEqual({
+      name: 'أولفان — عيادة الأطفال',
+      short_name: 'أولفان',
+      start_url: '/',
+      display: 'standalone',
+      background_color: '#f7f9f8',
+      theme_color: '#f7f9f8',
+      dir: 'rtl',
+      lang: 'ar',
+      icons: [
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    });
+    await page.close();
+  });
+
+  it.each(['', 'visit.html?id=v-1'])('page %j links the manifest, the icons and the theme colour, and every image draws', async (address) => {
+    const page = await clinic.context.newPage();
+    await page.goto(`${clinic.origin}/${address}`);
+    const head = await page.evaluate(async () => {
+      const href = (sel: string) => document.querySelector(sel)?.getAttribute('href');
+      const sizes: Record<string, number[]> = {};
+      for (const file of ['icon.svg', 'icon-192.png', 'icon-512.png', 'apple-touch-icon.png', 'logo-olvane.png']) {
+        const img = new Image();
+        img.src = file;
+        await img.decode();
+        sizes[file] = [img.naturalWidth, img.naturalHeight];
+      }
+      return {
+        manifest: href('link[rel=manifest]'),
+        icon: href('link[rel=icon]'),
+        touch: href('link[rel=apple-touch-icon]'),
+        theme: document.querySelector('meta[name=theme-color]')?.getAttribute('content'),
+        sizes,
+      };
+    });
+    expect(head).toEqual({
+      manifest: './manifest.webmanifest',
+      icon: './icon.svg',
+      touch: './apple-touch-icon.png',
+      theme: '#0f6b5c',
+      sizes: {
+        'icon.svg': [512, 512],
+        'icon-192.png': [192, 192],
+        'icon-512.png': [512, 512],
+        'apple-touch-icon.png': [180, 180],
+        'logo-olvane.png': [256, 256],
+      },
+    });
+    await page.close();
+  });
+});
+
+describe('the device', () => {
+  it('was asked for nothing from off the device by any page', () => {
     expect(clinic.offsite).toEqual([]);
   });
 });

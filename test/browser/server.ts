@@ -1,5 +1,6 @@
 // Serves the built application (dist/) on a free local port, as a device would load it.
 import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +24,7 @@ export interface Served {
 }
 
 export async function serveDist(): Promise<Served> {
+  if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ has no build: npm test builds it (or run npm run build)');
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     const file = normalize(resolve(DIST, '.' + (path.endsWith('/') ? path + 'index.html' : path)));

@@ -19,12 +19,19 @@ export function closePaySheet(): void {
   if (sheet().open) sheet().close();
 }
 
-async function collect(kind: string, button: HTMLButtonElement): Promise<void> {
+const kindButtons = () => [...sheet().querySelectorAll<HTMLButtonElement>('button[data-kind]')];
+
+// One fee per attendance: while one kind is being recorded no other can be pressed.
+function holdKinds(held: boolean): void {
+  for (const button of kindButtons()) button.disabled = held;
+}
+
+async function collect(kind: string): Promise<void> {
   const visitId = screen.payVisit;
   if (!visitId) return;
   const amount = readAmount(input('payAmount').value);
   if (amount === null || amount < 0) return showMessage('payMsg', 'اكتب المبلغ');
-  button.disabled = true;
+  holdKinds(true);
   try {
     await api('/api/attend', { method: 'POST', body: JSON.stringify({ visit_id: visitId, present: true, kind, amount }) });
     closePaySheet();
@@ -32,13 +39,13 @@ async function collect(kind: string, button: HTMLButtonElement): Promise<void> {
   } catch (failure) {
     showMessage('payMsg', messageOf(failure));
   } finally {
-    button.disabled = false;
+    holdKinds(false);
   }
 }
 
 export function wirePaySheet(): void {
-  for (const button of sheet().querySelectorAll<HTMLButtonElement>('button[data-kind]')) {
-    button.addEventListener('click', () => collect(button.dataset.kind ?? 'cash', button));
+  for (const button of kindButtons()) {
+    button.addEventListener('click', () => collect(button.dataset.kind ?? 'cash'));
   }
   el('payCancel').addEventListener('click', closePaySheet);
   // Escape closes the dialog natively; forget the visit with it.
