@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLang } from '../i18n/translate';
+import { briefOf, fixturePack, IBUPROFEN, KETOROLAC, packWith, PARACETAMOL, PREDNISOLONE, SALBUTAMOL_NEB, type Brief } from './check.fixture';
+import { check } from './engine';
+import type { DrugEntry, Pack } from './pack-types';
+import type { Context, Finding, Line } from './types';
+
+const KID = { age: 3, weight: 10, sex: 'male' };
+const SCHOOL = { age: 8, weight: 25, sex: 'male' };
+const ADULT = { age: 30, weight: 70, sex: 'male' };
+
+function run(patient: Context, meds: Line[], pack: Pack = fixturePack()) {
+  return check({ ...patient, meds }, pack);
+}
+
+function ruleOf(findings: Finding[], rule: string): Finding | undefined {
+  return findings.find((f) => f.rule === rule);
+}
+
+afterEach(() => {
+  setLang('ar');
+});
+
+const CEFIXIME: DrugEntry = {
+  key: 'cefixime', name: 'Cefixime', source: 'x', form: 'tablet', classes: ['cephalosporin'],
+  forms: [{ form: 'tablet', strength: 200, unit: 'tab' }], maxDailyMgPerKg: 8, maxDailyMg: 400,
+};
+const INHALER: DrugEntry = {
+  key: 'inhaler', name: 'Inhaler', source: 'x', form: 'inhaler', capKind: 'units', unit: 'puff',
+  forms: [{ form: 'inhaler', strength: 100, unit: 'puff' }], maxPerDoseUnits: 2, maxDailyUnits: 8,
+};
+const REGIMENS: DrugEntry = {
+  key: 'alendronate', name: 'Alendronate', source: 'x', form: 'tablet', forms: [{ form: 'tablet', strength: 70, unit: 'tab' }],
+  caps: [
+    { kind: 'mg', regimen: 'weekly', maxWeekly: 70, maxPerDose: 70 },
+    { kind: 'mg', regimen: 'daily', maxDaily: 10 },
+  ],
+};
+const SHORT_COURSE: DrugEntry = {
+  key: 'short', name: 'Short course', source: 'x', form: 'tablet', capKind: 'duration', maxDays: 3,
+  forms: [{ form: 'tablet', strength: 10, unit: 'tab' }], strengthMg: 10,
+};
+
+describe('dose limits: exact findings', () => {
+  it.each<[string, Context, Line[], Brief[], Pack?]>([
+    ['paracetamol 10 percent over its daily limit: absolute lock', KID, [{ drug: 'paracetamol', dose: 110, unit: 'mg', freq: 6 }],
+      [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['paracetamol over per dose and per day: one absolute-lock block', KID, [{ drug: 'paracetamol', dose: 200, unit: 'mg', freq: 6 }],
+      [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['paracetamol within its limits', KID, [{ drug: 'paracetamol', dose: 150, unit: 'mg', freq: 4 }],
+      [['info', 'CAP_USED', 1]]],
+    ['ibuprofen 10 percent over its daily limit: override', KID, [{ drug: 'ibuprofen', dose: 88, unit: 'mg', freq: 5 }],
+      [['override', 'O3D', 1]]],
+    ['ibuprofen 60 percent over its daily limit: block', KID, [{ drug: 'ibuprofen', dose: 80, unit: 'mg', freq: 8 }],
+      [['block', 'B3X', 1]]],
+    ['ibuprofen at exactly 150 percent of one dose is still an override', KID, [{ drug: 'ibuprofen', dose: 150, unit: 'mg', freq: 1 }],
+      [['override', 'O3', 1]]],
+    ['vitamin D weekly above its weekly limit', KID, [{ drug: 'colecalciferol', dose: 80000, unit: 'IU', freq: 1, freqUnit: 'week' }],
+      [['block', 'B3AB', 1]]],
+    ['vitamin D weekly between the loading threshold and the limit', KID, [{ drug: 'colecalciferol', dose: 60000, unit: 'IU', freq: 1, freqUnit: 'week' }],
+      [['info', 'WEEKLY_LOAD', 1]]],
+    ['vitamin D weekly at exactly its limit is still loading', KID, [{ drug: 'colecalciferol', dose: 35000, unit: 'IU', freq: 2, freqUnit: 'week' }],
+      [['info', 'WEEKLY_LOAD', 1]]],
+    ['vitamin D weekly below the loading threshold', KID, [{ drug: 'colecalciferol', dose: 20000, unit: 'IU', freq: 1, freqUnit: 'week' }],
+      []],
+    ['vitamin D over its course total', KID, [{ drug: 'colecalciferol', dose: 60000, unit: 'IU', freq: 1, freqUnit: 'week', courseTotalSoFar: 250000 }],
+      [['block', 'B3T', 1], ['info', 'WEEKLY_LOAD', 1]]],
+    ['a drug without period limits taken weekly', ADULT, [{ drug: 'ibuprofen', dose: 400, unit: 'mg', freq: 1, freqUnit: 'week' }],
+      [['block', 'PERIOD_CAP_MISSING', 1]]],
+    ['a drug without period limits as needed', ADULT, [{ drug: 'ibuprofen', dose: 400, unit: 'mg', freq: 1, freqUnit: 'عند اللزوم' }],
+      [['block', 'PERIOD_CAP_MISSING', 1]]],
+    ['an English period word stays a period of its own', ADULT, [{ drug: 'ibuprofen', dose: 400, unit: 'mg', freq: 1, freqUnit: 'twice' }],
+      [['block', 'PERIOD_CAP_MISSING', 1]]],
+    ['prednisolone for a child: the all-ages and child rows, not the adult one', SCHOOL, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3 }],
+      [['override', 'O3D', 1], ['info', 'CAP_USED', 1]]],
+    ['prednisolone for an adult within the adult row', ADULT, [{ drug: 'prednisolone', dose: 20, unit: 'mg', freq: 3 }],
+      [['info', 'CAP_USED', 1]]],
+    ['a paediatric hard maximum blocks beside the override', SCHOOL, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3 }],
+      [['block', 'B3P', 1], ['override', 'O3D', 1], ['info', 'CAP_USED', 1]],
+      packWith({ prednisolone: { ...PREDNISOLONE, paediatricHardMax: true } })],
+    ['acute mode skips the cap rows and the milligram comparisons', KID,
+      [{ drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 3, indication: 'acute_asthma' }],
+      [['info', 'ACUTE_EXCEPTION', 1]],
+      packWith({ salbutamol_neb: { ...SALBUTAMOL_NEB, caps: [{ kind: 'mg', maxDaily: 10 }] } })],
+    ['outside acute mode the same cap row applies', KID,
+      [{ drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 4 }],
+      [['block', 'B3X', 1], ['info', 'CAP_USED', 1]],
+      packWith({ salbutamol_neb: { ...SALBUTAMOL_NEB, caps: [{ kind: 'mg', maxDaily: 10 }] } })],
+    ['a dose without a frequency is one dose a day, with a warning', KID, [{ drug: 'cefixime', dose: 100, unit: 'mg' }],
+      [['override', 'O3D', 1], ['warn', 'FREQ_MISSING', 1]], packWith({ cefixime: CEFIXIME })],
+    ['maxDays 5 for 7 days: course block and duration override', ADULT, [{ drug: 'ketorolac', dose: 1, unit: 'tablet', freq: 3, days: 7 }],
+      [['block', 'B3M', 1], ['override', 'DURATION', 1]]],
+    ['the context supplies the days of a line without them', { ...ADULT, durationDays: 6 }, [{ drug: 'ketorolac', dose: 1, unit: 'tablet', freq: 3 }],
+      [['block', 'B3M', 1], ['override', 'DURATION', 1]]],
+    ['pieces per day above the entry maximum', ADULT, [{ drug: 'ketorolac', dose: 1, unit: 'tablet', freq: 4 }],
+      [['override', 'UNITS', 1]], packWith({ ketorolac: { ...KETOROLAC, maxUnitsPerDay: 3 } })],
+    ['a duration-capped drug without days', ADULT, [{ drug: 'short', dose: 1, unit: 'tablet', freq: 1 }],
+      [['warn', 'DAYS_MISSING', 1]], packWith({ short: SHORT_COURSE })],
+    ['a duration-capped drug beyond its days', ADULT, [{ drug: 'short', dose: 1, unit: 'tablet', freq: 1, days: 5 }],
+      [['block', 'B3M', 1], ['override', 'DURATION', 1]], packWith({ short: SHORT_COURSE })],
+    ['puffs over the per-dose and daily counts', ADULT, [{ drug: 'inhaler', dose: 3, unit: 'puff', freq: 4 }],
+      [['override', 'O3', 1], ['override', 'O3D', 1]], packWith({ inhaler: INHALER })],
+    ['puffs written in mg', ADULT, [{ drug: 'inhaler', dose: 100, unit: 'mg', freq: 2 }],
+      [['block', 'B2', 1]], packWith({ inhaler: INHALER })],
+    ['a weekly regimen row on a daily line', ADULT, [{ drug: 'alendronate', dose: 70, unit: 'mg', freq: 1, regimen: 'weekly' }],
+      [['block', 'B3R', 1]], packWith({ alendronate: REGIMENS })],
+    ['a daily regimen row', ADULT, [{ drug: 'alendronate', dose: 10, unit: 'mg', freq: 1, regimen: 'daily' }],
+      [['info', 'CAP_USED', 1]], packWith({ alendronate: REGIMENS })],
+    ['the band dose', KID, [{ drug: 'zinc_sulfate', dose: 5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
+      []],
+    ['a dose other than the band dose', KID, [{ drug: 'zinc_sulfate', dose: 7.5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
+      [['override', 'BAND', 1]]],
+    ['no band for the patient', { age: 3 }, [{ drug: 'zinc_sulfate', dose: 5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
+      [['block', 'WEIGHT', 0]], undefined],
+  ])('%s', (_name, patient, meds, expected, pack) => {
+    expect(briefOf(run(patient, meds, pack).findings)).toEqual(expected);
+  });
+});
+
+describe('dose limits: the limit finding', () => {
+  it('an absolute-lock block carries the figures and no reason can lift it', () => {
+    const b3ab = run(KID, [{ drug: 'paracetamol', dose: 110, unit: 'mg', freq: 6 }]).findings[0];
+    expect(b3ab).toMatchObject({
+      layer: 'block', rule: 'B3AB', reason: 'absolute-lock', hardBlock: true, reasonRequired: false,
+      cap: 600, value: 660, percentOfCap: 110, maxAllowedPercent: 150, unit: 'مجم',
+    });
+  });
+
+  it('an override needs a written reason and is never pre-confirmed', () => {
+    const o3d = run(KID, [{ drug: 'ibuprofen', dose: 88, unit: 'mg', freq: 5 }]).findings[0];
+    expect(o3d).toMatchObject({
+      layer: 'override', rule: 'O3D', reason: 'dose-high-but-justified', requiresReason: true, reasonRequired: true,
+      confirmIsDefault: false, hardBlock: false, cap: 400, value: 440, percentOfCap: 110, maxAllowedPercent: 150,
+    });
+  });
+
+  it.each<[string, Line, string, string]>([
+    ['paracetamol', { drug: 'paracetamol', dose: 110, unit: 'mg', freq: 6 },
+      'باراسيتامول: 660 مجم فوق سقف اليوم/الجرعة (600 مجم) — ممنوع تمامًا، الحفظ مقفول. البديل: قلّل الجرعة أو غيّر الدوا.',
+      'Paracetamol: 660 mg is over the daily cap — maximum 600 mg per day. Saving is blocked. Alternative: lower the dose or change the drug.'],
+    ['ibuprofen 10 percent over', { drug: 'ibuprofen', dose: 88, unit: 'mg', freq: 5 },
+      'إيبوبروفين: اليوم كله 440 مجم (88 مجم × 5) بين ٢× و١٠× سقف اليوم (400 مجم) — إعادة كتابة الرقم + سبب',
+      'Ibuprofen: the whole day 440 mg (88 mg × 5) is between 2× and 10× the daily cap (400 mg) — rewrite the number with a reason'],
+    ['ibuprofen 60 percent over', { drug: 'ibuprofen', dose: 80, unit: 'mg', freq: 8 },
+      'إيبوبروفين: 640 مجم فوق سقف اليوم/الجرعة (400) بنسبة 160٪ — أقصى تجاوز مسموح ١٥٠٪، والحفظ مقفول.',
+      'Ibuprofen: 640 mg is over the daily/dose cap (400) at 160% — the maximum allowed override is 150%, saving is blocked.'],
+    ['ibuprofen one dose over', { drug: 'ibuprofen', dose: 120, unit: 'mg', freq: 1 },
+      'إيبوبروفين: جرعة يدوية فوق سقف الجرعة الواحدة (100 مجم)',
+      'Ibuprofen: manual dose above the per-dose cap (100 mg)'],
+    ['vitamin D weekly over', { drug: 'colecalciferol', dose: 80000, unit: 'IU', freq: 1, freqUnit: 'week' },
+      'فيتامين د (كوليكالسيفيرول): 80000 وحدة دولية فوق سقف اليوم/الجرعة (70000) — ممنوع تمامًا، الحفظ مقفول. البديل: قلّل الجرعة أو غيّر الدوا.',
+      'colecalciferol: 80000 IU is over the daily cap — maximum 70000 per day. Saving is blocked. Alternative: lower the dose or change the drug.'],
+    ['a missing period limit', { drug: 'ibuprofen', dose: 100, unit: 'mg', freq: 1, freqUnit: 'عند اللزوم' },
+      'إيبوبروفين: مفيش سقف للوحدة الزمنية «prn» — مش بنقارن باليومي',
+      'Ibuprofen: no cap recorded for period "prn" — not comparing against daily'],
+  ])('%s: the message in both languages', (_name, line, arabic, english) => {
+    expect(run(KID, [{ ...line }]).findings[0].text).toBe(arabic);
+    setLang('en');
+    expect(run(KID, [{ ...line }]).findings[0].text).toBe(english);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'بريدنيزولون: السقف المحسوب — كل الأعمار 50 مجم/يوم · أطفال 40 مجم/يوم'],
+    ['en', 'Prednisolone: cap applied — all ages 50 mg/day · children 40 mg/day'],
+  ])('lists the daily limits of the cap rows used (%s)', (lang, text) => {
+    setLang(lang);
+    const { findings } = run(SCHOOL, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3 }]);
+    expect(ruleOf(findings, 'CAP_USED')?.text).toBe(text);
+    expect(ruleOf(findings, 'O3D')).toMatchObject({ cap: 40, value: 45 });
+  });
+
+  it('a weekly block states the period limit and its percentage', () => {
+    const b3ab = run(KID, [{ drug: 'colecalciferol', dose: 80000, unit: 'IU', freq: 1, freqUnit: 'week' }]).findings[0];
+    expect(b3ab).toMatchObject({ reason: 'absolute-lock', hardBlock: true, cap: 70000, value: 80000, percentOfCap: 114 });
+  });
+
+  it('the course-total block states what was already given', () => {
+    const line = { drug: 'colecalciferol', dose: 60000, unit: 'IU', freq: 1, freqUnit: 'week', courseTotalSoFar: 250000 };
+    expect(ruleOf(run(KID, [line]).findings, 'B3T')?.text).toBe(
+      'فيتامين د (كوليكالسيفيرول): المجموع على الكورس 310000 وحدة دولية فوق السقف (300000 وحدة دولية) — اتاخد 250000 وحدة دولية. الحفظ مقفول.',
+    );
+  });
+
+  it('a dose without a frequency says so and compares one dose with the day', () => {
+    const { findings } = run(KID, [{ drug: 'cefixime', dose: 100, unit: 'mg' }], packWith({ cefixime: CEFIXIME }));
+    expect(ruleOf(findings, 'O3D')).toMatchObject({ value: 100, cap: 80, percentOfCap: 125 });
+    expect(ruleOf(findings, 'O3D')?.text).toBe('سيفيكسيم: اليوم كله 100 مجم بين ٢× و١٠× سقف اليوم (80 مجم) — إعادة كتابة الرقم + سبب');
+  });
+});
+
+describe('dose limits: faults the engine closes', () => {
+  it('keeps paracetamol under its absolute lock when the line names it by an alias', () => {
+    const { findings } = run(KID, [{ drug: 'acetaminophen', dose: 110, unit: 'mg', freq: 6 }]);
+    expect(briefOf(findings)).toEqual([['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['every 4 hours', 'كل 4 ساعات', 1, 6],
+    ['twice, with no count written', 'مرتين', Number.NaN, 2],
+  ])('compares a day of "%s" as the doses it says', (_name, freqUnit, freq, perDay) => {
+    const line: Line = { drug: 'ibuprofen', dose: 90, unit: 'mg', freqUnit };
+    if (!Number.isNaN(freq)) line.freq = freq;
+    const { findings } = run(KID, [line]);
+    expect(ruleOf(findings, 'FREQ_MISSING')).toBeUndefined();
+    // 10 kg: 400 mg a day at most.
+    const dayAmount = 90 * perDay;
+    if (dayAmount > 400) expect(findings[0]).toMatchObject({ value: dayAmount, cap: 400 });
+    else expect(findings).toEqual([]);
+  });
+
+  it('a zero per-kg limit does not hide the absolute one', () => {
+    const pack = packWith({
+      ibuprofen: { ...IBUPROFEN, maxPerDoseMgPerKg: 0, maxDailyMgPerKg: 0 },
+      paracetamol: { ...PARACETAMOL, caps: [{ kind: 'mg', maxPerDose: 1000, maxPerDosePerKg: 0 }] },
+    });
+    const { findings } = run(ADULT, [
+      { drug: 'ibuprofen', dose: 500, unit: 'mg', freq: 1 },
+      { drug: 'paracetamol', dose: 1100, unit: 'mg', freq: 1 },
+    ], pack);
+    expect(findings.filter((f) => f.rule === 'O3' || f.rule === 'B3AB')).toMatchObject([
+      { rule: 'B3AB', line: 2, cap: 1000, value: 1100 },
+      { rule: 'O3', line: 1, cap: 400, value: 500 },
+    ]);
+  });
+});
