@@ -110,8 +110,8 @@ describe('dose limits: exact findings', () => {
       []],
     ['a dose other than the band dose', KID, [{ drug: 'zinc_sulfate', dose: 7.5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
       [['override', 'BAND', 1]]],
-    ['no band for the patient', { age: 3 }, [{ drug: 'zinc_sulfate', dose: 5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
-      [['block', 'WEIGHT', 0]], undefined],
+    ['no band for a patient without age or weight', {}, [{ drug: 'zinc_sulfate', dose: 5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
+      [['block', 'AGE', 0], ['block', 'BAND_MISSING', 1]]],
   ])('%s', (_name, patient, meds, expected, pack) => {
     expect(briefOf(run(patient, meds, pack).findings)).toEqual(expected);
   });
