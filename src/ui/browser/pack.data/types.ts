@@ -1,0 +1,141 @@
+// Shapes of the built-in clinical pack as this application reads it.
+//
+// Formulary entries and table rows are open-ended: an entry may carry notes and
+// reference fields that nothing reads, so every record keeps an index signature.
+// The named fields are those the pack loader and the drug search rely on.
+
+/** A form and strength on the market (`forms` of an entry). */
+export interface FormRow {
+  form: string;
+  strength?: number | null;
+  per?: number;
+  unit?: string;
+  source?: string;
+  status?: string;
+  note?: string;
+  [field: string]: unknown;
+}
+
+/** An indication the prescriber chooses from (`indications` of an entry). */
+export interface IndicationRow {
+  key: string;
+  label?: string;
+  perKgPerDose?: number;
+  freq?: number;
+  maxPerDoseMg?: number;
+  maxDailyMg?: number;
+  [field: string]: unknown;
+}
+
+/** A formulary entry: a value of the pack's `drugs` map. */
+export interface DrugEntry {
+  key: string;
+  name: string;
+  source: string;
+  status: string;
+  verified: boolean;
+  forms: FormRow[];
+  classes?: string[];
+  minAgeYears?: number;
+  freq?: number;
+  indication?: string;
+  note?: string;
+  doseUnit?: string;
+  prescribable?: boolean;
+  indicationRequired?: boolean;
+  indications?: IndicationRow[];
+  maxPerDoseMg?: number | null;
+  maxPerDoseMgPerKg?: number | null;
+  perKgPerDose?: number;
+  maxDailyMg?: number | null;
+  [field: string]: unknown;
+}
+
+/** A row of the interaction table: two tokens, or one token and a patient condition. */
+export interface InteractionRow {
+  id: string;
+  a: string;
+  b: string | null;
+  sev: 'block' | 'override' | 'warn' | 'caution';
+  hard: boolean;
+  patient?: { drug: string; ageFrom?: number; hypertension?: boolean };
+  label?: string;
+}
+
+/** The content section of the envelope: what the safety engine receives as the pack. */
+export interface PackSection {
+  contract: number;
+  specialty: string;
+  country: string;
+  version: string;
+  lang: string[];
+  note: string;
+  units: Record<string, number | null>;
+  drugs: Record<string, DrugEntry>;
+  vaccines: Record<string, unknown>[];
+  vaccineExtras: Record<string, unknown>[];
+  catchUp: Record<string, unknown>;
+  contraindications: { text: string; source: string }[];
+  notContraindications: { text: string; source: string }[];
+  mandatoryDiseases: string[];
+  growth: Record<string, unknown>[];
+  tests: unknown[];
+  capTypes: Record<string, string>;
+  _formsNote: string;
+  allergyClasses: Record<string, string>;
+  allergyFamilies: { a: string; b: string; level: string; source: string }[];
+  _allergyNote: string;
+  interactions: InteractionRow[];
+  safety: { version: string; source: string; signedAt: string };
+}
+
+/** Whether the pack is signed, and until when. */
+export interface PackMeta {
+  hash: string;
+  signed: boolean;
+  signedBy: string | null;
+  signedAt: string | null;
+  expiresAt: string | null;
+  signature: string | null;
+}
+
+/** An entry that lacks fields, with the names of what it lacks. */
+export interface MissingRow {
+  key: string;
+  missing: string[];
+}
+
+/** How many formulary entries are complete enough to prescribe and to print. */
+export interface PackCoverage {
+  total: number;
+  complete: number;
+  percent: number;
+  incomplete: MissingRow[];
+  printComplete?: number;
+  printPercent?: number;
+  printMissing?: MissingRow[];
+}
+
+/** One finding of the pack builder's report. */
+export interface ValidationRow {
+  code: string;
+  path: string;
+  msg: string;
+}
+
+/** The pack builder's report. */
+export interface PackValidation {
+  ok: boolean;
+  errors: ValidationRow[];
+  warnings: ValidationRow[];
+  coverage: PackCoverage;
+  incomplete: MissingRow[];
+}
+
+/** The envelope around the pack content. `meta` and `coverage` are always present in a built pack. */
+export interface PackEnvelope {
+  pack?: PackSection;
+  meta: PackMeta;
+  validation?: PackValidation;
+  coverage?: PackCoverage;
+}
