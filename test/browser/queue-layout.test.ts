@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, DESK, PHONE, bookChild, call, startClinic, type Clinic } from './clinic';
+import { ARTIFACTS, DESK, PHONE, bookChild, call, loaded, startClinic, type Clinic } from './clinic';
 
 const AXE = resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
 const SIZES = [
@@ -92,6 +92,21 @@ describe('an empty day', () => {
       return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Cairo' && f.status === 'loaded').length;
     });
     expect(cairo).toBeGreaterThan(0);
+    await page.close();
+  });
+});
+
+describe('the pack', () => {
+  it('keeps the badge hidden and notes the undocumented pack once per load in the log', async () => {
+    const page = await clinic.context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => m.type() === 'info' && lines.push(m.text()));
+    await page.goto(`${clinic.origin}/`);
+    await loaded(page);
+    const pack = (await call(page, '/api/state')).pack;
+    expect(pack.documented).toBe(false);
+    expect(lines).toEqual([`[olvane] pack: ${pack.reason} ${pack.label} ${pack.coverage.percent}`]);
+    expect(await page.locator('#packBadge').evaluate((b) => [(b as HTMLElement).hidden, b.textContent])).toEqual([true, '']);
     await page.close();
   });
 });
