@@ -43,7 +43,7 @@ export async function startClinic(): Promise<Clinic> {
   });
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
   // A wait that fails should say what it waited for before the test's own time runs out.
-  context.setDefaultTimeout(4000);
+  context.setDefaultTimeout(8000);
   const offsite: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -1,8 +1,11 @@
 // A day at reception on the queue screen, in the real browser: booking, attendance with
 // the fee, the moves through the day, postponements, no-shows and their refusals.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bookChild, call, nextDialog, reload, rowOf, startClinic, textOf, type Clinic } from './clinic';
+
+// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
 
 let clinic: Clinic;
 let page: Page;

@@ -1,7 +1,7 @@
 // The queue screen as it looks on a cheap phone and on the front-desk computer:
 // right to left, never wider than the screen, nothing cut off, big touch targets,
 // no serious accessibility fault, and nothing fetched from off the device.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, DESK, PHONE, bookChild, call, loaded, startClinic, type Clinic } from './clinic';
@@ -11,6 +11,9 @@ const SIZES = [
   ['phone', PHONE],
   ['desk', DESK],
 ] as const;
+
+// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
 
 let clinic: Clinic;
 

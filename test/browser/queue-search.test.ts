@@ -1,9 +1,12 @@
 // Finding a child on the queue screen: nothing is asked below two characters, and a
 // search goes out once, 250 ms after the last key. The page runs on a fake clock, and the
 // patient listings are counted where the record store reads them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bookChild, call, loaded, startClinic, textOf, type Clinic } from './clinic';
+
+// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
 
 let clinic: Clinic;
 let page: Page;

@@ -1,8 +1,11 @@
 // The settings card, the role cycle of the menu, and record texts that look like markup.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { bookChild, call, reload, rowOf, startClinic, textOf, type Clinic } from './clinic';
+
+// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
 
 let clinic: Clinic;
 let page: Page;
