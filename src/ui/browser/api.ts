@@ -4,7 +4,21 @@
 import { RequestError, err } from './request-error';
 import { compileRoutes, matchRoute, roleOf, type RequestOptions, type Route } from './router';
 import { patientCreate, patientSearch, queueList, queueMove, visitOpen, visitRead } from './records-routes';
+import {
+  attendance,
+  clinicState,
+  expenseRecord,
+  ledgerRead,
+  packSummary,
+  paymentRecord,
+  priceRead,
+  priceWrite,
+  settingsWrite,
+} from './state-routes';
 import { wholeMonths } from './time';
+import { loadPack } from './pack';
+import { searchDrugs } from './drugs';
+import type { Handler } from './router';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './digest';
@@ -17,14 +31,29 @@ export function monthsBetween(birth: unknown, at: unknown = new Date()): number 
   return wholeMonths(birth, at);
 }
 
+// The built-in pack, loaded once at start-up and kept for the life of the page.
+const PACK = loadPack();
+
+const drugSearch: Handler = async (_opts, _match, query) => searchDrugs(PACK, query.get('q'));
+
 /** The route table, in order: the first route that matches runs. */
 export const ROUTES: readonly Route[] = [
+  { method: 'GET', path: '/api/state', handler: clinicState },
   { method: 'GET', path: '/api/queue', handler: queueList },
   { method: 'GET', path: '/api/patients', handler: patientSearch },
   { method: 'POST', path: '/api/patients', handler: patientCreate },
   { method: 'POST', path: '/api/visits', handler: visitOpen },
+  { method: 'POST', path: '/api/payments', handler: paymentRecord },
+  { method: 'POST', path: '/api/expenses', handler: expenseRecord },
+  { method: 'GET', path: '/api/ledger', handler: ledgerRead },
+  { method: 'POST', path: '/api/attend', handler: attendance },
+  { method: 'GET', path: '/api/price', handler: priceRead },
+  { method: 'POST', path: '/api/price', handler: priceWrite },
   { method: 'POST', path: '/api/queue/move', handler: queueMove },
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
+  { method: 'POST', path: '/api/settings', handler: settingsWrite },
+  { method: 'GET', path: '/api/pack', handler: packSummary },
+  { method: 'GET', path: '/api/drugs', handler: drugSearch },
 ];
 
 const compiled = compileRoutes(ROUTES);

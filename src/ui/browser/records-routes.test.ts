@@ -384,6 +384,12 @@ describe('router', () => {
     expect((await call('/api/patients?q=nour%20ali') as any).rows).toHaveLength(1);
   });
 
+  it('searches the built-in formulary through its route', async () => {
+    const keys = async (q: string) => ((await getJson('/api/drugs?q=' + q)).rows as any[]).map((r) => r.key);
+    expect(await keys('AMOX')).toEqual(['amoxicillin', 'amoxicillin_clavulanate']);
+    expect(await keys('')).toHaveLength(20);
+  });
+
   it('exports the helpers the other handlers use', async () => {
     expect(page.api.roleOf({ role: 'assistant' })).toBe('assistant');
     expect(page.api.roleOf({ role: 'Assistant' })).toBe('doctor');

@@ -11,6 +11,9 @@ export {
   saveVisit,
   currentState,
   nextSeq,
+  findVisit,
   type LoadedVisit,
 } from './visits';
 export { addGrowth, growthSeries, givenVaccines, markVaccine } from './measures';
+export { addPayment, addExpense, ledgerDay, PAYMENT_KINDS, type DaySummary, type PaymentKind } from './ledger';
+export { setting } from './settings';

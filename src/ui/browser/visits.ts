@@ -152,6 +152,11 @@ export interface LoadedVisit {
   savedAt: string | null;
 }
 
+/** The stored visit record, or undefined. */
+export async function findVisit(visitId: unknown): Promise<StoredRecord | undefined> {
+  return get('visits', visitId);
+}
+
 /** A visit as the visit screen loads it; undefined when it does not exist. */
 export async function getVisit(visitId: unknown): Promise<LoadedVisit | undefined> {
   const visit = await get('visits', visitId);
