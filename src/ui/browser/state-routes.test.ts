@@ -64,8 +64,11 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
     });
 
     it('counts credit apart and lets expenses take the cash net below zero', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 9, 0));
       await post('/api/payments', { kind: 'credit', amount: 200 });
       await post('/api/expenses', { amount: 30.5, note: 'مية' });
+      vi.setSystemTime(new Date(2026, 11, 23, 9, 5));
       const { ledger } = await post('/api/expenses', { amount: '19.25' });
       expect(ledger).toMatchObject({ total: 0, credit: 200, expenses: 49.75, cashNet: -49.75 });
       expect(ledger.expensesRows.map((e: any) => e.note)).toEqual(['مية', null]);
