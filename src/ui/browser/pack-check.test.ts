@@ -1,0 +1,130 @@
+// The safety engine against the built-in clinical pack: the ten-fold slip that
+// the check exists for, and a few named prescriptions of the clinic.
+import { afterEach, describe, expect, it } from 'vitest';
+import { check, setLang, type Context, type DrugEntry, type Finding, type Line } from '@olvane/keel-med';
+import { loadPack } from './pack';
+
+const PACK = loadPack().pack as unknown as { drugs: Record<string, DrugEntry> };
+
+/** Findings that come from comparing a dose with a limit. */
+const DOSE_LIMIT_RULES = new Set(['B3AB', 'B3X', 'O3', 'O3D', 'B3P', 'B3T', 'UNITS', 'BAND']);
+
+afterEach(() => {
+  setLang('ar');
+});
+
+type Row = Record<string, unknown>;
+const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r) => typeof r === 'object' && r) : []);
+const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
+
+function hasPerKgCeiling(drug: DrugEntry): boolean {
+  const indicationRows = Object.values((drug.doseByIndication as Record<string, Row> | undefined) ?? {});
+  return (
+    positive(drug.maxPerDoseMgPerKg) ||
+    positive(drug.maxDailyMgPerKg) ||
+    rows(drug.caps).some((row) => positive(row.maxPerDosePerKg) || positive(row.maxDailyPerKg)) ||
+    indicationRows.some((row) => positive(row.maxPerDoseMgPerKg) || positive(row.maxDailyMgPerKg))
+  );
+}
+
+function usualPerKg(drug: DrugEntry): number | undefined {
+  const indication = rows(drug.indications)[0];
+  return [drug.perKgPerDose, indication?.perKgPerDose, drug.maxPerDoseMgPerKg].find(positive);
+}
+
+/**
+ * A complete line at the usual dose per kg for a 10 kg child, as the prescription
+ * tab writes it, kept within the daily per-kg ceiling at the usual frequency
+ * (amoxicillin's 17 mg/kg three times a day would be 51 of its 50 mg/kg a day).
+ */
+function usualLine(key: string, drug: DrugEntry, factor: number): Line {
+  const indication = rows(drug.indications)[0];
+  const freq = [indication?.freq, drug.freq].find(positive) ?? 1;
+  const table = (drug.doseByIndication as Record<string, Row> | undefined) ?? {};
+  const dailyPerKg = [table[String(indication?.key)]?.maxDailyMgPerKg, drug.maxDailyMgPerKg].find(positive);
+  const perKg = Math.min(usualPerKg(drug) as number, dailyPerKg ? dailyPerKg / freq : Infinity);
+  const form = rows(drug.forms)[0];
+  return {
+    drug: key,
+    dose: (Math.floor(perKg * 100) / 10) * factor,
+    unit: 'mg',
+    freq,
+    freqUnit: 'day',
+    indication: indication?.key ?? null,
+    form: form?.form ?? null,
+    days: 3,
+  };
+}
+
+const CHILD: Context = { age: 3, weight: 10, sex: 'male', allergies: '', pregnant: false, breastfeeding: false };
+const run = (patient: Context, meds: Line[]) => check({ ...patient, meds }, PACK);
+const doseLimitFindings = (findings: Finding[]) => findings.filter((f) => DOSE_LIMIT_RULES.has(f.rule));
+
+const TEN_FOLD = Object.entries(PACK.drugs).filter(([, drug]) => hasPerKgCeiling(drug) && usualPerKg(drug) !== undefined);
+
+describe('the ten-fold slip, for every drug of the pack with a per-kg ceiling', () => {
+  it('covers the drugs the clinic doses by weight', () => {
+    expect(TEN_FOLD.map(([key]) => key)).toEqual(expect.arrayContaining(['paracetamol', 'ibuprofen', 'amoxicillin', 'prednisolone']));
+  });
+
+  it.each(TEN_FOLD)('%s: the usual dose passes its limits, ten times it blocks on them', (key, drug) => {
+    const right = run(CHILD, [usualLine(key, drug, 1)]);
+    expect(doseLimitFindings(right.findings)).toEqual([]);
+    const slip = run(CHILD, [usualLine(key, drug, 10)]);
+    const blocks = doseLimitFindings(slip.findings).filter((f) => f.layer === 'block');
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(blocks[0]).toMatchObject({ hardBlock: true, maxAllowedPercent: 150 });
+    expect(slip.saveLocked).toBe(true);
+  });
+});
+
+describe('named prescriptions against the built-in pack', () => {
+  it('paracetamol 10 percent over its day is an absolute-lock block', () => {
+    const { findings } = run(CHILD, [{ drug: 'paracetamol', dose: 110, unit: 'mg', freq: 6, freqUnit: 'day' }]);
+    expect(findings[0]).toMatchObject({ layer: 'block', rule: 'B3AB', cap: 600, value: 660, percentOfCap: 110, hardBlock: true });
+  });
+
+  it.each<[number, number, string, string]>([
+    [66, 5, 'override', 'O3D'],
+    [80, 6, 'block', 'B3X'],
+  ])('ibuprofen %i mg × %i for 10 kg (limit 300 mg a day) gives %s %s', (dose, freq, layer, rule) => {
+    const { findings } = run(CHILD, [{ drug: 'ibuprofen', dose, unit: 'mg', freq, freqUnit: 'day' }]);
+    expect(doseLimitFindings(findings)).toMatchObject([{ layer, rule, cap: 300, value: dose * freq }]);
+    if (layer === 'override') expect(findings[0]).toMatchObject({ requiresReason: true, confirmIsDefault: false });
+  });
+
+  it.each<[number, string]>([
+    [80000, 'B3AB'],
+    [60000, 'WEEKLY_LOAD'],
+  ])('vitamin D %i IU once a week gives %s', (dose, rule) => {
+    const line = { drug: 'colecalciferol', dose, unit: 'IU', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly' };
+    expect(run(CHILD, [line]).findings.map((f) => f.rule)).toContain(rule);
+  });
+
+  it('prednisolone for a child meets the per-kg and the child rows, not the adult one', () => {
+    const { findings } = run({ ...CHILD, age: 8, weight: 25 }, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3, freqUnit: 'day' }]);
+    expect(findings.find((f) => f.rule === 'CAP_USED')?.text).toBe('بريدنيزولون: السقف المحسوب — ٢ مجم/كجم/يوم 50 مجم/يوم · طفل 40 مجم/يوم');
+    expect(findings[0]).toMatchObject({ layer: 'override', rule: 'O3D', cap: 40, value: 45 });
+  });
+
+  it('oral rehydration salts at 900 ml: 4.5 sachets of 200 ml, and zinc is missing', () => {
+    const { findings } = run(CHILD, [{ drug: 'ors', dose: 900, unit: 'ml', freq: 1, freqUnit: 'day', indication: 'plan_a' }]);
+    expect(findings.map((f) => f.rule)).toEqual(['COMPANION_MISSING', 'MIX_VOLUME', 'MIX_SACHETS']);
+    expect(findings[2]).toMatchObject({ sachets: 4.5 });
+  });
+
+  it('two NSAIDs interact; an NSAID at 65 gets the kidney warning; the pack sets no vital-sign thresholds', () => {
+    const adult = { age: 65, weight: 70, sex: 'male', pregnant: false, bpSys: 200, spo2: 80 };
+    const { findings } = run(adult, [
+      { drug: 'ibuprofen', dose: 400, unit: 'mg', freq: 3, freqUnit: 'day' },
+      { drug: 'ketorolac', dose: 10, unit: 'mg', freq: 2, freqUnit: 'day' },
+    ]);
+    expect(findings.map((f) => f.rule)).toEqual(expect.arrayContaining(['O2', 'W3']));
+    expect(findings.some((f) => f.rule === 'W10')).toBe(false);
+  });
+
+  it('methotrexate written daily is refused as a lethal slip', () => {
+    const { findings } = run({ ...CHILD, age: 8, weight: 25 }, [{ drug: 'methotrexate', dose: 10, unit: 'mg', freq: 1, freqUnit: 'day', indication: 'jia' }]);
+    expect(findings[0]).toMatchObject({ layer: 'block', rule: 'B3W', hardBlock: true });
+  });
+});
