@@ -8,11 +8,12 @@
 // whole-prescription rules, so the ten-line time should stay close to 2.5
 // times the four-line time.
 import { check } from '../keel/keel-med/src/safety/engine';
-import { fixturePack } from '../keel/keel-med/src/safety/check.fixture';
 import type { Context, Line } from '../keel/keel-med/src/safety/types';
+import { loadPack } from '../src/ui/browser/pack';
 import { fmtMs, medianMs } from './support';
 
-const PACK = fixturePack();
+/** The built-in pack, as the visit layer hands it to the engine. */
+const PACK = loadPack().pack;
 /** Checks per timed sample, so one sample is well above the timer's resolution. */
 const BATCH = 500;
 
@@ -21,7 +22,7 @@ function fourLines(): Line[] {
     { drug: 'paracetamol', form: 'syrup', dose: 180, unit: 'mg', freq: 4, freqUnit: 'day', strengthMg: 120, concMgPer5ml: 120, days: 3 },
     { drug: 'amoxicillin', form: 'syrup', dose: 200, unit: 'mg', freq: 3, freqUnit: 'day', indication: 'standard', concMgPer5ml: 250, days: 7 },
     { drug: 'ibuprofen', form: 'syrup', dose: 100, unit: 'mg', freq: 3, freqUnit: 'day', concMgPer5ml: 100, days: 3 },
-    { drug: 'ors', form: 'sachet', dose: 200, unit: 'ml', freq: 4, freqUnit: 'day', days: 2 },
+    { drug: 'ors', form: 'sachet', dose: 200, unit: 'ml', freq: 4, freqUnit: 'day', indication: 'plan_a', days: 2 },
   ];
 }
 
@@ -29,11 +30,11 @@ function tenLines(): Line[] {
   return [
     ...fourLines(),
     { drug: 'zinc_sulfate', form: 'syrup', dose: 20, unit: 'mg', freq: 1, freqUnit: 'day', concMgPer5ml: 20, days: 10 },
-    { drug: 'colecalciferol', form: 'drops', dose: 400, unit: 'IU', freq: 1, freqUnit: 'day', days: 30 },
-    { drug: 'prednisolone', form: 'tablet', dose: 10, unit: 'mg', freq: 2, freqUnit: 'day', days: 3 },
-    { drug: 'salbutamol_neb', form: 'neb', dose: 2.5, unit: 'mg', freq: 3, freqUnit: 'day', days: 3 },
-    { drug: 'paracetamol', form: 'supp', dose: 1, unit: 'supp', freq: 3, freqUnit: 'day', strengthMg: 80, days: 2 },
-    { drug: 'amoxicillin', form: 'syrup', dose: 400, unit: 'mg', freq: 2, freqUnit: 'day', indication: 'aom_pneumonia', concMgPer5ml: 250, days: 7 },
+    { drug: 'colecalciferol', form: 'drops', dose: 400, unit: 'IU', freq: 1, freqUnit: 'day', indication: 'prevention_child', days: 30 },
+    { drug: 'prednisolone', form: 'syrup', dose: 12, unit: 'mg', freq: 2, freqUnit: 'day', concMgPer5ml: 15, days: 3 },
+    { drug: 'salbutamol_neb', form: 'nebule', dose: 2.5, unit: 'mg', freq: 3, freqUnit: 'day', indication: 'reliever', days: 3 },
+    { drug: 'cetirizine', form: 'syrup', dose: 2.5, unit: 'mg', freq: 1, freqUnit: 'day', concMgPer5ml: 5, days: 5 },
+    { drug: 'ondansetron', form: 'syrup', dose: 1.8, unit: 'mg', freq: 2, freqUnit: 'day', concMgPer5ml: 4, days: 2 },
   ];
 }
 

@@ -4,7 +4,16 @@
 // once per line.
 import { getLang, M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
-import { chosenForm, collapsed, firstPositive, formRowNamed, indicationTableKey, type CheckEnv, type LineState } from './line-state';
+import {
+  chosenForm,
+  collapsed,
+  exceeds,
+  firstPositive,
+  formRowNamed,
+  indicationTableKey,
+  type CheckEnv,
+  type LineState,
+} from './line-state';
 import { least, weightForCaps } from './lookup';
 import { listOf, recordsOf, type CapRow, type Loose } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, norm, num, pos, round1, textOf } from './reading';
@@ -165,14 +174,14 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
     }
     const dayAmount = amount * freq;
 
-    if (perDose > 0 && amount > perDose && firstTime(`B3P|${perDose}|${amount}`)) {
+    if (exceeds(amount, perDose) && firstTime(`B3P|${perDose}|${amount}`)) {
       const cap = `${written(perDose)} ${unit}`;
       limitFinding(st, env, amount, perDose, { drug: rowLabel, value: written(amount), unit, cap }, {
         rule: 'O3',
         text: M('O3.manual', { drug: rowLabel, cap }),
       });
     }
-    if (env.isChild && st.drug.paediatricHardMax === true && daily > 0 && dayAmount > daily) {
+    if (env.isChild && st.drug.paediatricHardMax === true && exceeds(dayAmount, daily)) {
       if (firstTime(`B3P|${daily}|${dayAmount}|day`)) {
         env.rec.add(
           'block',
@@ -185,7 +194,7 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
     if (daily > 0) {
       const entry = `${name && name !== unit ? name + ' ' : ''}${written(daily)} ${unit}${t('rule.PER_DAY')}`;
       if (!used.includes(entry)) used.push(entry);
-      if (dayAmount > daily && firstTime(`B3C|${daily}|${dayAmount}`)) {
+      if (exceeds(dayAmount, daily) && firstTime(`B3C|${daily}|${dayAmount}`)) {
         limitFinding(
           st,
           env,

@@ -222,4 +222,13 @@ describe('dose limits: faults the engine closes', () => {
       { rule: 'O3', line: 1, cap: 400, value: 500 },
     ]);
   });
+
+  it.each<[number, string[]]>([
+    [1.8, []],
+    [1.81, ['O3']],
+  ])('a dose of %s mg against 0.15 mg/kg for 12 kg: binary noise is not an excess', (dose, rules) => {
+    const pack = packWith({ antiemetic: { name: 'Antiemetic', form: 'tablet', source: 'x', maxPerDoseMgPerKg: 0.15, maxPerDoseMg: 8 } });
+    const { findings } = run({ age: 3, weight: 12 }, [{ drug: 'antiemetic', dose, unit: 'mg', freq: 1 }], pack);
+    expect(findings.map((f) => f.rule)).toEqual(rules);
+  });
 });

@@ -5,7 +5,7 @@
 // through limitFinding.
 import { M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
-import { firstPositive, formRowNamed, indicationText, namesDrops, type CheckEnv, type LineState } from './line-state';
+import { exceeds, firstPositive, formRowNamed, indicationText, namesDrops, type CheckEnv, type LineState } from './line-state';
 import { dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
 import { listOf, recordOf, recordsOf, type Loose } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, strictNum, textOf } from './reading';
@@ -36,7 +36,7 @@ export function guardCourseTotal(st: LineState, env: CheckEnv): void {
   const soFar = hasValue(soFarRead) ? soFarRead : 0;
   const addition = (st.unitKind === 'iu' ? strictNum(line.dose) : st.mg) * countOr1(st);
   const total = soFar + addition;
-  if (!(total > cap)) return;
+  if (!exceeds(total, cap)) return;
   env.rec.add(
     'block',
     'B3T',
@@ -117,7 +117,7 @@ export function comparePeriodLimit(st: LineState, env: CheckEnv): void {
       M('WEEKLY_LOAD', { drug: st.label, value: oneDecimalText(total), unit: t(inIu ? 'unit.iu' : 'unit.mg') }),
       { reason: 'weekly-loading', value: total, cap: loadingFrom },
     );
-  } else if (total > periodLimit) {
+  } else if (exceeds(total, periodLimit)) {
     const inIu = st.unitKind === 'iu' || weeklyIu;
     env.rec.add(
       'block',
@@ -178,7 +178,7 @@ export function compareUnitLimits(st: LineState, env: CheckEnv): void {
     return;
   }
   const perDose = unitCapOf(drug, 'perDose');
-  if (perDose > 0 && amount > perDose) {
+  if (exceeds(amount, perDose)) {
     const cap = `${fmtNum(perDose)} ${label}`;
     limitFinding(st, env, amount, perDose, { drug: st.label, value: amount, unit: label, cap }, {
       rule: 'O3',
@@ -188,7 +188,7 @@ export function compareUnitLimits(st: LineState, env: CheckEnv): void {
   const daily = unitCapOf(drug, 'daily');
   const perDay = firstPositive(st.count, st.found?.freq ?? NONE, 1);
   const dayAmount = amount * perDay;
-  if (daily > 0 && dayAmount > daily) {
+  if (exceeds(dayAmount, daily)) {
     limitFinding(
       st,
       env,
@@ -245,7 +245,7 @@ export function compareMilligrams(st: LineState, env: CheckEnv): void {
   const { drug, mg, perDoseCap, dailyCap } = st;
   if (!hasValue(mg) || isWeeklyWording(st.line.freqUnit) || st.acute) return;
   const mgLabel = t('unit.mg');
-  if (perDoseCap > 0 && mg > perDoseCap) {
+  if (exceeds(mg, perDoseCap)) {
     limitFinding(
       st,
       env,
@@ -265,7 +265,7 @@ export function compareMilligrams(st: LineState, env: CheckEnv): void {
     dayAmount = mg * freq;
     times = ` (${capText(drug, mg)} × ${fmtNum(freq)})`;
   }
-  if (dayAmount > dailyCap) {
+  if (exceeds(dayAmount, dailyCap)) {
     limitFinding(
       st,
       env,

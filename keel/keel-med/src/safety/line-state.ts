@@ -138,3 +138,12 @@ export function namesDrops(unit: unknown): boolean {
 export function firstPositive(...values: number[]): number {
   return values.find((value) => value > 0) ?? NONE;
 }
+
+/**
+ * An amount above a positive limit. Per-kilogram limits are products such as
+ * 0.15 × 12 = 1.7999999999999998; a dose written at the limit is not above it,
+ * so a difference of binary noise (a billionth of the limit) does not count.
+ */
+export function exceeds(amount: number, limit: number): boolean {
+  return limit > 0 && amount > limit && amount - limit > limit * 1e-9;
+}
