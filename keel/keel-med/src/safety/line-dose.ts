@@ -5,7 +5,7 @@ import { M } from '../i18n/translate';
 import { firstPositive, chosenForm, formRowNamed, formRows, isTopical, namesDrops, type CheckEnv, type LineState } from './line-state';
 import { unitCapOf } from './lookup';
 import { listOf, recordOf, type DrugEntry } from './pack-types';
-import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, textOf } from './reading';
+import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, textOf } from './reading';
 import { capField, capPerKgField, capText, capUnitLabel, COUNT_KINDS, mgOf, unitKindOf } from './units';
 
 const DOSING_LACKS = {
@@ -92,7 +92,7 @@ export function convertDropsToUnits(st: LineState, env: CheckEnv): void {
         value: oneDecimalText(iu),
         unit: capUnitLabel(drug),
         cap: capText(drug, courseCap),
-        pct: Math.round((iu / courseCap) * 100),
+        pct: roundHalfUp((iu / courseCap) * 100, 0),
         drops: capText(drug, drops),
         iu: capText(drug, iu),
       }),
