@@ -242,6 +242,8 @@ describe('formulary', () => {
       expect.objectContaining({ form: 'drops', strength: 2800, unit: 'iu', iuPerMl: 2800, dropsPerMl: 28, iuPerDrop: 100 }),
     ]);
     expect(d.indications).toHaveLength(10);
+    // A line must name one of the ten: the dose differs a hundredfold between them.
+    expect(Object.keys(d.doseByIndication as object)).toEqual(d.indications!.map((row) => row.key));
     expect(hasCeiling(d)).toBe(false);
   });
 
