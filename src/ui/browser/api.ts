@@ -2,7 +2,7 @@
 // screens and runs the first route of the table whose method and path match. Nothing
 // leaves the device: the "server" the screens address is this router.
 import { RequestError, err } from './request-error';
-import { compileRoutes, matchRoute, roleOf, type RequestOptions, type Route } from './router';
+import { compileRoutes, matchRoute, roleOf, type Handler, type RequestOptions, type Route } from './router';
 import { patientCreate, patientSearch, queueList, queueMove, visitOpen, visitRead } from './records-routes';
 import {
   attendance,
@@ -18,7 +18,6 @@ import {
 import { wholeMonths } from './time';
 import { loadPack } from './pack';
 import { searchDrugs } from './drugs';
-import type { Handler } from './router';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './digest';
