@@ -180,6 +180,24 @@ describe('indexed database', () => {
     expect(await later.db.get('patients', 'pt-1')).toEqual({ id: 'pt-1', name: 'kept' });
   });
 
+  it('rejects an operation whose database will not open, and opens it again for the next one', async () => {
+    const real = new IDBFactory();
+    let refusals = 1;
+    g.localStorage = new MemoryStorage();
+    g.indexedDB = {
+      open(name: string, version?: number) {
+        if (name === 'olvane' && refusals-- > 0) throw new DOMException('disk busy', 'UnknownError');
+        return real.open(name, version);
+      },
+      deleteDatabase: (name: string) => real.deleteDatabase(name),
+    };
+    const { db } = await loadPage();
+    await expect(db.put('meta', { key: 'k', value: 1 })).rejects.toThrow('disk busy');
+    await db.put('meta', { key: 'k', value: 2 });
+    expect(await db.get('meta', 'k')).toEqual({ key: 'k', value: 2 });
+    expect(await db.detectMode()).toBe('idb');
+  });
+
   it('moves records left by a fallback page into the indexed database, losing nothing', async () => {
     const storage = new MemoryStorage();
     const device = { indexedDB: new IDBFactory(), localStorage: storage };
