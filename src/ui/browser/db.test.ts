@@ -59,6 +59,21 @@ describe.each(BACKENDS)('record store contract (%s)', (backend) => {
   });
 });
 
+describe.each(BACKENDS)('two open pages on one device (%s)', (backend) => {
+  it('keep sequence numbers unique when both write at once', async () => {
+    const device = installPlatform(backend);
+    const reception = await loadPage();
+    usePlatform(device);
+    const doctor = await loadPage();
+    const writes = Array.from({ length: 10 }, (_, i) =>
+      (i % 2 ? reception : doctor).db.putSequenced('queue', { id: `q-${i}`, visit_id: 'v', state: 'booked' }),
+    );
+    const seqs = await Promise.all(writes);
+    expect([...seqs].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect((await reception.db.all('queue')).map((r) => r.seq).sort((a, b) => Number(a) - Number(b))).toEqual(seqs.sort((a, b) => a - b));
+  });
+});
+
 describe('mode probe', () => {
   it('chooses the indexed database when it opens, and leaves no probe database behind', async () => {
     const { indexedDB } = installPlatform('idb');
