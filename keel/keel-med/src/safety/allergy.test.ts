@@ -69,6 +69,12 @@ describe('classifyAllergy with a cross-reactivity map', () => {
     expect(classifyAllergy('كاربابينيم', DRUGS.amoxicillin, withWord)?.rule).toBe('O1');
     expect(classifyAllergy('بنسلين', meropenem, ALLERGY_TABLES)).toBeNull();
   });
+
+  it('compares the class it is listed under in lower case too', () => {
+    const upper = { ...ALLERGY_TABLES, crossReactivity: { Carbapenem: ['Penicillin'] } };
+    expect(classifyAllergy('بنسلين', meropenem, upper)?.rule).toBe('O1');
+    expect(classifyAllergy('كاربابينيم', DRUGS.amoxicillin, { ...withWord, crossReactivity: upper.crossReactivity })?.rule).toBe('O1');
+  });
 });
 
 describe('classifyAllergy never throws', () => {

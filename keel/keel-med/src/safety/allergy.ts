@@ -75,11 +75,14 @@ export function classifyAllergy(
 
   if (drugClasses.some((token) => allergyClasses.includes(token))) return BLOCK;
 
-  const cross = recordOf(recordOf(pack)?.crossReactivity) ?? {};
+  // The map's own keys are compared in lower case like every other token here.
+  const cross = Object.entries(recordOf(recordOf(pack)?.crossReactivity) ?? {}).map(
+    ([token, others]) => [norm(token), listOf(others).map(norm)] as const,
+  );
   const listed = (token: string, other: string): boolean =>
-    Object.prototype.hasOwnProperty.call(cross, token) && listOf(cross[token]).some((item) => norm(item) === norm(other));
-  for (const ac of allergyClasses) {
-    for (const dc of drugClasses) {
+    cross.some(([key, others]) => key === token && others.includes(other));
+  for (const ac of allergyNorm) {
+    for (const dc of drugNorm) {
       if (listed(ac, dc) || listed(dc, ac)) return OVERRIDE;
     }
   }
