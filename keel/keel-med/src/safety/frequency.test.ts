@@ -194,6 +194,24 @@ describe('rewriteLineFrequency', () => {
     expect(line).toEqual({ drug: 'x', ...fields });
   });
 
+  it.each<[Record<string, unknown>, ParsedFrequency, number]>([
+    [{ freqUnit: 'مرتين', freq: 1, timesPerDay: 3 }, day(2), 3],
+    [{ freqUnit: 'يومي', freq: 2, perDay: '4' }, day(2), 4],
+    [{ freqUnit: 'يومي', freq: 2, timesPerDay: null, perDay: 1 }, day(2), 1],
+    [{ freqUnit: 'يومي', freq: 2, timesPerDay: 'often' }, day(2), 2],
+    [{ freqUnit: 'يومي', freq: 2, timesPerDay: '' }, day(2), 2],
+  ])('a daily rewrite takes the line\'s own doses per day first: %j', (line, parsed, freq) => {
+    rewriteLineFrequency(line, parsed);
+    expect(line).toMatchObject({ freqUnit: 'day', freq });
+  });
+
+  it('keeps no value, not zero, for a daily formula whose number has no value', () => {
+    const line: Record<string, unknown> = { freqUnit: '1.2.3/day', freq: 1 };
+    rewriteLineFrequency(line, parseFrequency(line.freqUnit, line.freq));
+    expect(line.freqUnit).toBe('day');
+    expect(line.freq).toBeNaN();
+  });
+
   it('rounds week and month counts to two decimals', () => {
     const line: Record<string, unknown> = { freqUnit: '1/month' };
     rewriteLineFrequency(line, { known: true, perDay: 1 / 7, kind: 'month' });
@@ -242,6 +260,7 @@ describe('packDailyAllowance', () => {
       'علاج الكساح': { regimens: [{ mode: 'weekly', mg: 50 }, { mode: 'DAILY', mg: 5 }] },
       prevention: { regimens: 'daily' },
       emergency: { regimens: [{ mode: 'daily', mg: '10' }] },
+      undocumented: { regimens: [{ mode: 'daily', mg: null }, { mode: 'daily', mg: '' }, { mode: 'daily' }] },
     },
   };
 
@@ -255,6 +274,8 @@ describe('packDailyAllowance', () => {
     ['a row without a regimens list', { dose: 5, indication: 'prevention' }, {}, false],
     ['an unknown indication', { dose: 5, indication: 'acne' }, {}, false],
     ['no indication at all', { dose: 5 }, {}, false],
+    ['a blank dose against regimens without an amount', { dose: '', indication: 'undocumented' }, {}, false],
+    ['a null dose against regimens without an amount', { dose: null, indication: 'undocumented' }, {}, false],
     ['a line indication wins over the context', { dose: 5, indication: 'acne' }, { indication: 'rickets' }, false],
   ])('%s', (_, line, ctx, allowed) => {
     expect(packDailyAllowance(line, ctx, weekly)).toBe(allowed);

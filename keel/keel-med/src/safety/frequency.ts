@@ -2,7 +2,7 @@
 // (`freqUnit`), typed in Egyptian Arabic, English abbreviations or as a short
 // formula such as "2/week" or "كل 8 ساعات".
 import { listOf, recordOf, recordsOf, type DrugEntry, type Loose } from './pack-types';
-import { hasValue, NONE, norm, round2, strictNum, textOf } from './reading';
+import { hasValue, limitNum, NONE, norm, round2, strictNum, textOf } from './reading';
 
 export type FreqKind = 'day' | 'week' | 'month' | 'prn';
 
@@ -122,8 +122,23 @@ export function parseFrequency(freqUnit: unknown, freq: unknown): ParsedFrequenc
   return matchFormula(period) ?? UNKNOWN;
 }
 
-const CANONICAL: Readonly<Record<FreqKind, (perDay: number) => { freqUnit: string; freq: number }>> = {
-  day: (perDay) => ({ freqUnit: 'day', freq: perDay }),
+/** The line's own doses per day, `timesPerDay` before `perDay`, or no value. */
+function statedDosesPerDay(row: Loose | undefined): number {
+  const own = [row?.timesPerDay, row?.perDay].find((value) => value !== undefined && value !== null);
+  return own === undefined ? NONE : strictNum(own);
+}
+
+type Canonical = (perDay: number, row: Loose) => { freqUnit: string; freq: number };
+
+const CANONICAL: Readonly<Record<FreqKind, Canonical>> = {
+  // A daily line keeps the doses per day it states itself. Neither a stated 0
+  // (a blank field) nor a formula whose number has no value becomes a count
+  // of 0: that would drop the line from course totals and silence the
+  // missing-frequency rule.
+  day: (perDay, row) => {
+    const stated = statedDosesPerDay(row);
+    return { freqUnit: 'day', freq: stated > 0 ? stated : perDay };
+  },
   week: (perDay) => ({ freqUnit: 'week', freq: round2(perDay * 7) }),
   month: (perDay) => ({ freqUnit: 'month', freq: round2(perDay * 30) }),
   prn: () => ({ freqUnit: 'prn', freq: 1 }),
@@ -138,14 +153,12 @@ export function rewriteLineFrequency(line: unknown, parsed: ParsedFrequency): vo
   if (!row || !parsed.known) return;
   const written = textOf(row.freqUnit);
   if (written === '' || /^[a-z]/.test(freqNormal(written))) return;
-  Object.assign(row, CANONICAL[parsed.kind](parsed.perDay));
+  Object.assign(row, CANONICAL[parsed.kind](parsed.perDay, row));
 }
 
 /** Doses per day for the weekly-only rule: the line's own figure first, else the parsed one. */
 export function weeklyRuleDosesPerDay(line: unknown, parsed: ParsedFrequency): number {
-  const row = recordOf(line);
-  const own = [row?.timesPerDay, row?.perDay].find((value) => value !== undefined && value !== null);
-  const stated = own === undefined ? NONE : strictNum(own);
+  const stated = statedDosesPerDay(recordOf(line));
   if (hasValue(stated)) return stated;
   return parsed.known && hasValue(parsed.perDay) ? parsed.perDay : 0;
 }
@@ -180,5 +193,6 @@ export function packDailyAllowance(line: unknown, ctx: unknown, drug: DrugEntry 
   const dose: Loose | undefined = key === undefined ? undefined : recordOf(table[key]);
   if (!dose || !Array.isArray(dose.regimens)) return false;
   const mg = strictNum(row?.dose);
-  return recordsOf(dose.regimens).some((regimen) => norm(regimen.mode) === 'daily' && strictNum(regimen.mg) === mg);
+  // A regimen without an amount documents no dose, so it allows none.
+  return recordsOf(dose.regimens).some((regimen) => norm(regimen.mode) === 'daily' && limitNum(regimen.mg) === mg);
 }
