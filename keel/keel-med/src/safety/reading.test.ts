@@ -87,6 +87,8 @@ describe('norm', () => {
     ['', ''],
     [12, '12'],
     [true, 'true'],
+    [-0, ''],
+    [Number.NaN, 'nan'],
   ])('%j gives %j', (value, expected) => {
     expect(norm(value)).toBe(expected);
   });

@@ -87,7 +87,7 @@ export function pos(value: unknown): number {
  * empty text; otherwise trimmed and lower-cased (Arabic has no case).
  */
 export function norm(value: unknown): string {
-  if (!value) return '';
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return '';
   return textOf(value).trim().toLowerCase();
 }
 
