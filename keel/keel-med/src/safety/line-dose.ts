@@ -83,7 +83,8 @@ export function convertDropsToUnits(st: LineState, env: CheckEnv): void {
   line.unit = 'IU';
   line.dose = fmtNum(iu);
   const courseCap = limitNum(recordOf(drug.capabilities)?.maxCourseTotalIU);
-  if (iu > 4 * courseCap) {
+  // A zero or negative course total is no limit, never one that every drop exceeds.
+  if (courseCap > 0 && iu > 4 * courseCap) {
     env.rec.add(
       'block',
       'B3X',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLang } from '../i18n/translate';
-import { ASPIRIN, briefOf, fixturePack, IBUPROFEN, packWith, PARACETAMOL, type Brief } from './check.fixture';
+import { ASPIRIN, briefOf, COLECALCIFEROL, fixturePack, IBUPROFEN, packWith, PARACETAMOL, type Brief } from './check.fixture';
 import { check } from './engine';
 import type { DrugEntry, Pack } from './pack-types';
 import type { Context, Line } from './types';
@@ -115,6 +115,16 @@ describe('per-line rules: the values they prepare', () => {
   it('blocks an impossible number of drops as a hard block', () => {
     const result = run(KID, [{ drug: 'colecalciferol', dose: 13000, unit: 'نقطة', freq: 1, freqUnit: 'week' }]);
     expect(result.findings[0]).toMatchObject({ layer: 'block', rule: 'B3X', reason: 'impossible-drops', hardBlock: true });
+  });
+
+  it.each<[string, unknown]>([
+    ['zero', 0],
+    ['negative', -1],
+    ['blank', ''],
+  ])('a %s course total is no limit: two drops are not impossible', (_name, maxCourseTotalIU) => {
+    const pack = packWith({ colecalciferol: { ...COLECALCIFEROL, capabilities: { maxCourseTotalIU } } });
+    const result = run(KID, [{ drug: 'colecalciferol', dose: 2, unit: 'drop', freq: 1, freqUnit: 'day' }], pack);
+    expect(result.findings.filter((f) => f.reason === 'impossible-drops')).toEqual([]);
   });
 
   it('states the known strengths in the strength message', () => {
