@@ -5,12 +5,12 @@
 import { getLang, M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
 import {
-  chosenForm,
   collapsed,
   exceeds,
   firstPositive,
   formRowNamed,
   indicationTableKey,
+  pieceForm,
   type CheckEnv,
   type LineState,
 } from './line-state';
@@ -118,7 +118,7 @@ function amountFor(row: CapRow, st: LineState): RowAmount {
   if (kind === 'iu' && st.counted) {
     const perPiece = firstPositive(
       pos(line.iuPerUnit),
-      pos(formRowNamed(drug, chosenForm(line, drug))?.iuPerUnit),
+      pos(formRowNamed(drug, pieceForm(line, drug, st.unitKind))?.iuPerUnit),
       pos(drug.iuPerUnit),
     );
     return { amount: dose * perPiece, unit: t('unit.iu'), kind };

@@ -2,7 +2,7 @@
 // dose with, is the unit known, and what is one dose in milligrams. Drops of a
 // drug counted in international units become units here, before any limit.
 import { M } from '../i18n/translate';
-import { firstPositive, chosenForm, formRowNamed, formRows, isTopical, namesDrops, type CheckEnv, type LineState } from './line-state';
+import { firstPositive, chosenForm, formRowNamed, formRows, isTopical, namesDrops, pieceForm, type CheckEnv, type LineState } from './line-state';
 import { unitCapOf } from './lookup';
 import { listOf, recordOf, type DrugEntry } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, textOf } from './reading';
@@ -152,22 +152,14 @@ function mgFromLiquid(st: LineState, env: CheckEnv): number {
   return NONE;
 }
 
-const PIECE_FORMS: ReadonlySet<string> = new Set(['tablet', 'capsule', 'supp']);
-
 /** 6d: pieces times the piece strength, or the one strength the entry knows. */
 function mgFromPieces(st: LineState, env: CheckEnv): number {
   const { line, drug } = st;
   const dose = num(line.dose);
   const strength = firstPositive(pos(line.strengthMg), pos(drug.strengthMg));
   if (strength > 0) return dose * strength;
-  const kind = st.unitKind ?? '';
-  const formName =
-    textOf(line.form) ||
-    (PIECE_FORMS.has(kind) && formRowNamed(drug, kind) ? kind : '') ||
-    textOf(drug.defaultForm) ||
-    textOf(drug.form);
   const ownList = listOf(drug.concsMg);
-  const list = ownList.length > 0 ? ownList : listOf(formRowNamed(drug, formName.trim().toLowerCase())?.concsMg);
+  const list = ownList.length > 0 ? ownList : listOf(formRowNamed(drug, pieceForm(line, drug, st.unitKind))?.concsMg);
   const known = list.filter(hasValue);
   if (known.length === 1) return dose * known[0];
   if (st.capKind !== 'none') {

@@ -104,6 +104,19 @@ export function chosenForm(line: Line, drug: DrugEntry): string {
   return (textOf(line.form) || textOf(drug.defaultForm) || textOf(drug.form)).trim().toLowerCase();
 }
 
+const PIECE_FORMS: ReadonlySet<string> = new Set(['tablet', 'capsule', 'supp']);
+
+/**
+ * The form a counted dose is made of: the line's form, else the drug's form of
+ * the unit's own name (capsules of a drug whose default form is drops are
+ * capsules), else the default or main form; lower case.
+ */
+export function pieceForm(line: Line, drug: DrugEntry, unitKind: string | undefined): string {
+  const kind = unitKind ?? '';
+  const named = PIECE_FORMS.has(kind) && formRowNamed(drug, kind) ? kind : '';
+  return (textOf(line.form) || named || textOf(drug.defaultForm) || textOf(drug.form)).trim().toLowerCase();
+}
+
 export function isTopical(drug: DrugEntry): boolean {
   return drug.topical === true;
 }
