@@ -101,6 +101,16 @@ describe('named prescriptions against the built-in pack', () => {
     expect(run(CHILD, [line]).findings.map((f) => f.rule)).toContain(rule);
   });
 
+  it.each<[string, string, Line]>([
+    ['daily, as capsules of 50,000 IU', 'B3X', { drug: 'colecalciferol', dose: 5, unit: 'كبسولة', freq: 1, freqUnit: 'day', indication: 'prevention_child' }],
+    ['weekly, as capsules', 'B2', { drug: 'colecalciferol', dose: 5, unit: 'كبسولة', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly' }],
+    ['weekly, in mg', 'B2', { drug: 'colecalciferol', dose: 250000, unit: 'mg', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly' }],
+  ])('vitamin D written %s is blocked (%s), never compared with nothing', (_name, rule, line) => {
+    const { findings, saveLocked } = run(CHILD, [line]);
+    expect(findings[0]).toMatchObject({ layer: 'block', rule });
+    expect(saveLocked).toBe(true);
+  });
+
   it('prednisolone for a child meets the per-kg and the child rows, not the adult one', () => {
     const { findings } = run({ ...CHILD, age: 8, weight: 25 }, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3, freqUnit: 'day' }]);
     expect(findings.find((f) => f.rule === 'CAP_USED')?.text).toBe('بريدنيزولون: السقف المحسوب — ٢ مجم/كجم/يوم 50 مجم/يوم · طفل 40 مجم/يوم');

@@ -106,7 +106,12 @@ export function comparePeriodLimit(st: LineState, env: CheckEnv): void {
   }
   const perDose = st.unitKind === 'iu' ? strictNum(line.dose) : st.mg;
   const total = perDose * st.count;
-  if (!hasValue(total)) return;
+  if (!hasValue(total)) {
+    // A drug limited in units has no milligram dose to fall back on: a weekly
+    // dose written in capsules or mg would meet no limit at all.
+    if (st.capKind === 'units' || st.capKind === 'iu') wrongUnit(st, env);
+    return;
+  }
   const weeklyIu = hasValue(limit(drug.maxWeeklyIU));
   const loadingFrom = limit(drug.weeklyWarnAboveIU);
   if (total >= loadingFrom && total <= periodLimit) {
@@ -149,6 +154,13 @@ function unitAcceptable(st: LineState, unit: string): boolean {
   return (kind !== undefined && COUNT_KINDS.has(kind)) || kind === 'unit' || looksCounted;
 }
 
+/** A dose that is not in the unit the entry's limits count: an entry-error guard. */
+function wrongUnit(st: LineState, env: CheckEnv): void {
+  const { line } = st;
+  const capUnit = unitCapLabel(st.drug);
+  env.rec.add('block', 'B2', M('B2.wrongUnit', { drug: st.label, dose: line.dose ?? '', unit: line.unit ?? '', capUnit }));
+}
+
 /** 5b: the amount in counted units or IU; drops through the drops form's IU per drop or IU per ml. */
 function unitAmount(st: LineState, unit: string): number {
   const { line, drug } = st;
@@ -170,11 +182,7 @@ export function compareUnitLimits(st: LineState, env: CheckEnv): void {
   const amount = unitAmount(st, unit);
   const label = unitCapLabel(drug);
   if (!unitAcceptable(st, unit) || !hasValue(amount)) {
-    env.rec.add(
-      'block',
-      'B2',
-      M('B2.wrongUnit', { drug: st.label, dose: line.dose ?? '', unit: line.unit ?? '', capUnit: label }),
-    );
+    wrongUnit(st, env);
     return;
   }
   const perDose = unitCapOf(drug, 'perDose');
