@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadPack } from './pack';
 import type { DrugEntry, PackSection } from './pack.data/types';
@@ -319,5 +320,81 @@ describe('formulary', () => {
     expect(drugs.amoxicillin.forms.some((f) => f.form === 'syrup')).toBe(true);
     expect(drugs.paracetamol.forms.find((f) => f.form === 'supp' && f.strength === 170)).toBeDefined();
     expect(['azithromycin', 'clarithromycin'].map((key) => drugs[key].classes)).toEqual([['macrolide'], ['macrolide']]);
+  });
+});
+
+// The flags that switch particular safety rules on, with the entries that carry them and
+// their values: a flag lost or moved to another entry changes what the engine refuses.
+const RULE_FLAGS: [string, Record<string, unknown>][] = [
+  ['indicationRequired', { amoxicillin: true, amoxicillin_clavulanate: true }],
+  ['requiresIndication', { amoxicillin: true, amoxicillin_clavulanate: true, aspirin: true, colecalciferol: true, methotrexate: true, ors: true }],
+  ['prescribable', { cotrimoxazole: false }],
+  ['minAgeHard', { aspirin: true, metoclopramide: true, tramadol: true }],
+  ['minAgeExceptions', { aspirin: ['kawasaki_disease'] }],
+  ['freqRequired', { colecalciferol: true, methotrexate: true }],
+  ['perKgByAge', { paracetamol: expect.any(Array) }],
+  ['acuteExacerbation', { salbutamol_inhaler: expect.any(Object), salbutamol_neb: expect.any(Object) }],
+  ['weekly_only', { methotrexate: true }],
+  ['neverDaily', { methotrexate: true }],
+  ['rule', { colecalciferol: 'cumulative_course_total', methotrexate: 'weekly' }],
+  ['maxWeeklyMg', { methotrexate: 25 }],
+  ['maxWeeklyIU', { colecalciferol: 70000 }],
+  ['weeklyWarnAboveIU', { colecalciferol: 50000 }],
+  ['iuPerDrop', { colecalciferol: 100 }],
+  ['capabilities', { colecalciferol: expect.objectContaining({ maxCourseTotalIU: 300000 }) }],
+  ['mixing', { ors: expect.objectContaining({ mandatory: true, standardVolumeMl: 200 }) }],
+  ['companionTherapy', { ors: expect.objectContaining({ mandatory: true, id: 'zinc_sulfate' }) }],
+  ['doseUnit', { adrenaline: 'mcg' }],
+  ['doseByIndication', { amoxicillin: expect.any(Object), aspirin: expect.any(Object), colecalciferol: expect.any(Object), methotrexate: expect.any(Object), ors: expect.any(Object) }],
+  ['useIdealWeight', { acyclovir: true, amoxicillin: true, amoxicillin_clavulanate: true, ibuprofen: true, paracetamol: true }],
+  ['contraindications', { aspirin: expect.any(Array), ibuprofen: expect.any(Array), tramadol: expect.any(Array) }],
+  ['capKind', { amoxicillin: 'numeric', chloramphenicol_eye: 'none', colecalciferol: 'iu', nystatin: 'none', ors: 'volume' }],
+  ['maxDays', { domperidone: 7, ketorolac: 2, metoclopramide: 5, racecadotril: 7 }],
+];
+
+describe('rule flags', () => {
+  it.each(RULE_FLAGS)('%s is carried by exactly these entries', (field, holders) => {
+    const carried = Object.fromEntries(entries.filter((entry) => entry[field] !== undefined).map((entry) => [entry.key, entry[field]]));
+    expect(carried).toEqual(holders);
+  });
+
+  it('lets the Kawasaki rows of aspirin pass its minimum age by their key', () => {
+    // The exception matches an indication key equal to it or sharing the part before the first underscore.
+    const stem = (key: string) => key.split('_')[0];
+    const exempt = Object.keys(drugs.aspirin.doseByIndication as object).filter((key) => stem(key) === 'kawasaki');
+    expect(exempt).toEqual(['kawasaki_disease', 'kawasaki_antiplatelet']);
+    expect((drugs.aspirin.minAgeExceptions as string[]).map(stem)).toEqual(['kawasaki']);
+  });
+});
+
+describe('review flags', () => {
+  const sheet = readFileSync(new URL('../../../docs/formulary-review.md', import.meta.url), 'utf8');
+  const sheetRow = (key: string) => sheet.split('\n').find((line) => line.startsWith(`| ${key} |`));
+
+  it.each(entries.map((entry) => [entry.key, entry] as const))('%s: the review sheet carries its status and any review note', (key, entry) => {
+    expect(entry.reviewNeeded === true, 'a note exactly when flagged').toBe(typeof entry.reviewNote === 'string');
+    const status = sheetRow(key)?.split('|')[2].trim();
+    expect(status).toBe(entry.reviewNeeded ? `${entry.status}, review` : entry.status);
+    if (entry.reviewNeeded) expect(sheet).toContain(`- **${key}** (${entry.status}): ${String(entry.reviewNote)}`);
+  });
+
+  it('flags the open question of the standard amoxicillin dose against its day', () => {
+    expect(sheet).toMatch(/amoxicillin, indication "standard".*17 mg\/kg three times a day is 51 mg\/kg\/day/s);
+  });
+});
+
+describe('growth reference', () => {
+  // The WHO tables shipped with the clinic's shared data, when this checkout has them beside it.
+  const source = new URL('../../../../shared/data/who-growth/who-growth-lms.json', import.meta.url);
+  type Series = { sex: string; metric: string; points: unknown[] };
+
+  it.skipIf(!existsSync(source))('carries the WHO monthly LMS values unchanged, all six series', () => {
+    const who = JSON.parse(readFileSync(source, 'utf8')) as { series: Series[] };
+    const ours = pack.growth as unknown as Series[];
+    for (const series of who.series) {
+      const mine = ours.find((s) => s.sex === series.sex && s.metric === series.metric);
+      expect(mine?.points, `${series.sex} ${series.metric}`).toEqual(series.points);
+    }
+    expect(ours).toHaveLength(who.series.length);
   });
 });
