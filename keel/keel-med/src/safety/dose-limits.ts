@@ -91,7 +91,10 @@ function periodRowOf(st: LineState, env: CheckEnv, table: Loose): Loose | undefi
 /** Step 3: lines taken weekly, monthly or as needed against the entry's limit for that period; never overridable. */
 export function comparePeriodLimit(st: LineState, env: CheckEnv): void {
   const { drug, line } = st;
-  if (st.period === 'day' || !hasValue(st.count) || st.unitKind === undefined) return;
+  // A written unit of no kind is already a hard block; an empty one is not unknown,
+  // and a weekly dose without a unit must still meet the weekly limit.
+  const unknownUnit = st.unitKind === undefined && textOf(line.unit).trim() !== '';
+  if (st.period === 'day' || !hasValue(st.count) || unknownUnit) return;
   const table = recordOf(drug.byIndication);
   const row = table ? periodRowOf(st, env, table) : undefined;
   const rowLimit = firstPositive(limit(row?.maxWeeklyIU), limit(row?.maxWeeklyMg));
