@@ -103,6 +103,7 @@ describe('named prescriptions against the built-in pack', () => {
 
   it.each<[string, string, Line]>([
     ['daily, as capsules of 50,000 IU', 'B3X', { drug: 'colecalciferol', dose: 5, unit: 'كبسولة', freq: 1, freqUnit: 'day', indication: 'prevention_child' }],
+    ['daily, as 500 drops spelt قطرة', 'B3X', { drug: 'colecalciferol', dose: 500, unit: 'قطرة', freq: 1, freqUnit: 'day', indication: 'prevention_child' }],
     ['weekly, as capsules', 'B2', { drug: 'colecalciferol', dose: 5, unit: 'كبسولة', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly' }],
     ['weekly, in mg', 'B2', { drug: 'colecalciferol', dose: 250000, unit: 'mg', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly' }],
   ])('vitamin D written %s is blocked (%s), never compared with nothing', (_name, rule, line) => {

@@ -71,11 +71,11 @@ export function guardCatalogueCompleteness(st: LineState, env: CheckEnv): void {
   }
 }
 
-/** Rule 4: a dose in drops of a drug with IU per drop is, from here on, a dose in IU. */
+/** Rule 4: a dose in drops (any spelling) of a drug with IU per drop is, from here on, a dose in IU. */
 export function convertDropsToUnits(st: LineState, env: CheckEnv): void {
   const { line, drug } = st;
-  const unit = textOf(line.unit).trim();
-  if (unit.toLowerCase() !== 'drop' && unit !== 'نقطة') return;
+  // Every spelling of drops converts: "قطرة" left as drops would meet no IU limit.
+  if (unitKindOf(line.unit) !== 'drop') return;
   const perDrop = firstPositive(pos(drug.iuPerDrop), pos(drug.iuPerDropOverride));
   const drops = num(line.dose);
   if (!hasValue(perDrop) || !hasValue(drops)) return;

@@ -112,6 +112,13 @@ describe('per-line rules: the values they prepare', () => {
     expect(over).toMatchObject({ layer: 'override', value: 1500, cap: 1000, percentOfCap: 150 });
   });
 
+  it.each(['قطرة', 'قطرات', 'نقط', 'Drops', ' drop '])('turns drops written "%s" into units like any other spelling', (unit) => {
+    const line: Line = { drug: 'colecalciferol', dose: 50, unit, freq: 1, freqUnit: 'day' };
+    const result = run(KID, [line]);
+    expect(line).toMatchObject({ unit: 'IU', dose: '5000' });
+    expect(result.findings[0]).toMatchObject({ layer: 'block', rule: 'B3X', value: 5000, cap: 1000 });
+  });
+
   it('blocks an impossible number of drops as a hard block', () => {
     const result = run(KID, [{ drug: 'colecalciferol', dose: 13000, unit: 'نقطة', freq: 1, freqUnit: 'week' }]);
     expect(result.findings[0]).toMatchObject({ layer: 'block', rule: 'B3X', reason: 'impossible-drops', hardBlock: true });
