@@ -198,7 +198,8 @@ describe('formulary', () => {
       classes: ['penicillin'], capKind: 'numeric', maxDailyMg: 3000, maxDailyMgPerKg: 50, maxPerDoseMg: 1000,
       indicationRequired: true, requiresIndication: true, useIdealWeight: true,
     });
-    expect(a.maxPerDoseMgPerKg).toBeUndefined();
+    // No dose per kg of its own: the tab doses it only once an indication is chosen.
+    expect([a.maxPerDoseMgPerKg, a.perKgPerDose]).toEqual([undefined, undefined]);
     expect(a.forms.map((f) => [f.form, f.strength])).toEqual([['syrup', 125], ['syrup', 250], ['tablet', 250], ['tablet', 500], ['tablet', 1000]]);
     expect(a.caps).toEqual([
       expect.objectContaining({ maxPerDose: 1000 }),
