@@ -50,7 +50,7 @@ function dosingLacks(drug: DrugEntry, capKind: string): string | undefined {
   if (table) return Object.keys(table).length > 0 ? undefined : DOSING_LACKS.indicationTable;
   if (drug.doseByBand === true) return listOf(drug.bands).length > 0 ? undefined : DOSING_LACKS.band;
   if (capKind === 'none') return undefined;
-  if (capKind === 'duration') return hasValue(limitNum(drug.maxDays)) ? undefined : DOSING_LACKS.maxDays;
+  if (capKind === 'duration') return isLimit(limitNum(drug.maxDays)) ? undefined : DOSING_LACKS.maxDays;
   if (capKind === 'monitor') return has(drug.lab) ? undefined : DOSING_LACKS.monitorLab;
   return statesAnyLimit(drug) ? undefined : DOSING_LACKS.cap;
 }

@@ -96,6 +96,8 @@ describe('per-line rules: exact findings', () => {
     ['a band drug without bands', ADULT, [{ drug: 'banded', dose: 1, unit: 'mg' }],
       [['block', 'DRUG_FIELDS', 1], ['block', 'BAND_MISSING', 1]],
       packWith({ banded: { name: 'Banded', form: 'tablet', source: 'x', doseByBand: true } })],
+    ['a duration-capped entry whose maximum days is zero has no maximum', ADULT, [{ drug: 'brief', dose: 1, unit: 'mg', days: 3 }],
+      [['block', 'DRUG_FIELDS', 1]], packWith({ brief: { name: 'Brief', form: 'tablet', source: 'x', capKind: 'duration', maxDays: 0 } })],
     ['a zero limit is no limit', ADULT, [{ drug: 'zeroed', dose: 1, unit: 'mg' }],
       [['block', 'DRUG_FIELDS', 1]], packWith({ zeroed: { name: 'Zeroed', form: 'tablet', source: 'x', maxDailyMg: 0 } })],
   ])('%s', (_name, patient, meds, expected, pack) => {
