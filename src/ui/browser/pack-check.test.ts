@@ -112,6 +112,11 @@ describe('named prescriptions against the built-in pack', () => {
     expect(saveLocked).toBe(true);
   });
 
+  it.each(['bid', 'twice', 'od', 'prn'])('fifty times the amoxicillin dose with "%s" and no count still blocks', (freqUnit) => {
+    const { saveLocked } = run(CHILD, [{ drug: 'amoxicillin', dose: 5000, unit: 'mg', freqUnit, indication: 'standard' }]);
+    expect(saveLocked).toBe(true);
+  });
+
   it('prednisolone for a child meets the per-kg and the child rows, not the adult one', () => {
     const { findings } = run({ ...CHILD, age: 8, weight: 25 }, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3, freqUnit: 'day' }]);
     expect(findings.find((f) => f.rule === 'CAP_USED')?.text).toBe('بريدنيزولون: السقف المحسوب — ٢ مجم/كجم/يوم 50 مجم/يوم · طفل 40 مجم/يوم');

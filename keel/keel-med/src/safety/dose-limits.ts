@@ -88,13 +88,15 @@ function periodRowOf(st: LineState, env: CheckEnv, table: Loose): Loose | undefi
   return recordOf(table[key]) ?? {};
 }
 
-/** Step 3: lines taken weekly, monthly or as needed against the entry's limit for that period; never overridable. */
+/** Step 3: lines taken weekly, monthly, as needed or by an English word, against the entry's limit for that period; never overridable. */
 export function comparePeriodLimit(st: LineState, env: CheckEnv): void {
   const { drug, line } = st;
   // A written unit of no kind is already a hard block; an empty one is not unknown,
   // and a weekly dose without a unit must still meet the weekly limit.
   const unknownUnit = st.unitKind === undefined && textOf(line.unit).trim() !== '';
-  if (st.period === 'day' || !hasValue(st.count) || unknownUnit) return;
+  // Without a count the line is one dose per period: skipping the step would
+  // leave a line of cap rows ("500 mg bid") compared with nothing at all.
+  if (st.period === 'day' || unknownUnit) return;
   const table = recordOf(drug.byIndication);
   const row = table ? periodRowOf(st, env, table) : undefined;
   const rowLimit = firstPositive(limit(row?.maxWeeklyIU), limit(row?.maxWeeklyMg));
@@ -108,7 +110,7 @@ export function comparePeriodLimit(st: LineState, env: CheckEnv): void {
     return;
   }
   const perDose = st.unitKind === 'iu' ? strictNum(line.dose) : st.mg;
-  const total = perDose * st.count;
+  const total = perDose * countOr1(st);
   if (!hasValue(total)) {
     // A drug limited in units has no milligram dose to fall back on: a weekly
     // dose written in capsules or mg would meet no limit at all.
