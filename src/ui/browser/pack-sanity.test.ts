@@ -2,6 +2,7 @@
 // formulary review table, but some faults show in the numbers themselves — a daily ceiling
 // below a single dose, a per-kg figure no child could take, a strength that cannot be.
 import { describe, expect, it } from 'vitest';
+import { check, type Pack } from '@olvane/keel-med';
 import { loadPack } from './pack';
 import type { DrugEntry } from './pack.data/types';
 
@@ -155,5 +156,47 @@ describe('scoped ceilings', () => {
 
   it('gives bands only to entries dosed by band', () => {
     expect(entries.filter((entry) => entry.bands !== undefined && entry.doseByBand !== true)).toEqual([]);
+  });
+});
+
+describe('the suggested dose against the pack’s own limits', () => {
+  // Children of median weight for their age (WHO): the dose the prescription tab suggests —
+  // the per-kg figure times the weight, clipped at the absolute per-dose ceiling — at the
+  // entry's usual frequency must pass every limit of the same entry. The amount is taken
+  // unrounded: the tab's one-decimal rounding is the tab's own matter.
+  const CHILDREN: [number, number][] = [[0.5, 7.5], [2, 12], [5, 18], [8, 25], [14, 50]];
+  const LIMIT_RULES = new Set(['B3AB', 'B3X', 'O3', 'O3D', 'B3P', 'B3T', 'UNITS']);
+  // Entries whose suggestion is known to trip their own scoped rows; each is flagged for
+  // review in the formulary sheet (the per-kg figure the tab uses is not scoped by age).
+  const KNOWN: Record<string, string> = {
+    'cefuroxime_axetil 0.5': 'infant row 10 mg/kg against the suggested 15 mg/kg',
+    'cefuroxime_axetil 5': 'child row 250 mg a dose against a suggestion clipped only at 500 mg',
+    'cefuroxime_axetil 8': 'child row 250 mg a dose against a suggestion clipped only at 500 mg',
+    'diazepam_rectal 8': '0.3 mg/kg row from 6 years against the suggested 0.5 mg/kg',
+  };
+
+  const suggested = (entry: DrugEntry, ageYears: number, weight: number) => {
+    const perKg = entry.key === 'paracetamol' && ageYears < 1 ? 10 : num(entry.maxPerDoseMgPerKg) ?? num(entry.perKgPerDose);
+    if (perKg === undefined) return undefined;
+    const amount = perKg * weight;
+    const ceiling = num(entry.maxPerDoseMg);
+    return ceiling !== undefined && ceiling < amount ? ceiling : amount;
+  };
+  const cases = byKey
+    .filter(([, entry]) => entry.indicationRequired !== true && entry.doseByBand !== true)
+    .flatMap(([key, entry]) =>
+      CHILDREN.filter(([age]) => age >= (entry.minAgeYears ?? 0))
+        .map(([age, weight]) => [key, age, weight, suggested(entry, age, weight)] as const)
+        .filter(([, , , dose]) => dose !== undefined),
+    );
+
+  it.each(cases)('%s at %s years, %s kg: the suggested %s mg passes', (key, age, weight, dose) => {
+    const entry = drugs[key];
+    const line = { drug: key, dose, unit: 'mg', freq: entry.freq ?? 1, freqUnit: 'day', form: entry.forms[0]?.form ?? null, days: 3 };
+    const context = { age, weight, sex: 'male', allergies: '', pregnant: false, breastfeeding: false, meds: [line] };
+    const findings = check(context, loadPack().pack as unknown as Pack).findings.filter((f) => LIMIT_RULES.has(f.rule));
+    const known = KNOWN[`${key} ${age}`];
+    if (known) expect(findings.length, known).toBeGreaterThan(0);
+    else expect(findings.map((f) => `${f.rule} ${f.text}`)).toEqual([]);
   });
 });
