@@ -8,9 +8,8 @@ import {
   collapsed,
   exceeds,
   firstPositive,
-  formRowNamed,
   indicationTableKey,
-  pieceForm,
+  iuPerPiece,
   type CheckEnv,
   type LineState,
 } from './line-state';
@@ -115,14 +114,7 @@ function amountFor(row: CapRow, st: LineState): RowAmount {
   const dose = num(line.dose);
   const kind = norm(row.kind) || 'mg';
   if (kind === 'units') return { amount: st.counted ? dose : NONE, unit: t('unit.units'), kind };
-  if (kind === 'iu' && st.counted) {
-    const perPiece = firstPositive(
-      pos(line.iuPerUnit),
-      pos(formRowNamed(drug, pieceForm(line, drug, st.unitKind))?.iuPerUnit),
-      pos(drug.iuPerUnit),
-    );
-    return { amount: dose * perPiece, unit: t('unit.iu'), kind };
-  }
+  if (kind === 'iu' && st.counted) return { amount: dose * iuPerPiece(st), unit: t('unit.iu'), kind };
   if (kind === 'mcg') return { amount: st.unitKind === 'mcg' ? dose : st.mg * 1000, unit: t('unit.mcg'), kind };
   if (kind === 'iu') return { amount: dose, unit: t('unit.iu'), kind };
   const strength = firstPositive(pos(line.strengthMg), pos(drug.strengthMg));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLang } from '../i18n/translate';
-import { briefOf, fixturePack, IBUPROFEN, KETOROLAC, packWith, PARACETAMOL, PREDNISOLONE, SALBUTAMOL_NEB, type Brief } from './check.fixture';
+import { briefOf, COLECALCIFEROL, fixturePack, IBUPROFEN, KETOROLAC, packWith, PARACETAMOL, PREDNISOLONE, SALBUTAMOL_NEB, type Brief } from './check.fixture';
 import { check } from './engine';
 import type { DrugEntry, Pack } from './pack-types';
 import type { Context, Finding, Line } from './types';
@@ -58,6 +58,12 @@ describe('dose limits: exact findings', () => {
     ['vitamin D capsules of 50,000 IU counted in IU by the capsule form, not the default drops', KID,
       [{ drug: 'colecalciferol', dose: 1, unit: 'كبسولة', freq: 1, freqUnit: 'day' }],
       [['block', 'B3X', 1], ['info', 'CAP_USED', 1]]],
+    ['vitamin D in tablets it has no tablet of: a count of nothing known, blocked', KID,
+      [{ drug: 'colecalciferol', dose: 500, unit: 'قرص', freq: 1, freqUnit: 'day' }],
+      [['block', 'B2', 1]]],
+    ['a capsule against a daily IU limit counts its IU, not one', ADULT,
+      [{ drug: 'colecalciferol', dose: 1, unit: 'كبسولة', freq: 1, freqUnit: 'day' }],
+      [['block', 'B3X', 1]], packWith({ colecalciferol: { ...COLECALCIFEROL, caps: [], maxIUDaily: 10000 } })],
     ['vitamin D weekly above its weekly limit', KID, [{ drug: 'colecalciferol', dose: 80000, unit: 'IU', freq: 1, freqUnit: 'week' }],
       [['block', 'B3AB', 1]]],
     ['vitamin D weekly in capsules: not in IU, so blocked rather than compared with nothing', KID,

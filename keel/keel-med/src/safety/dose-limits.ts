@@ -5,7 +5,7 @@
 // through limitFinding.
 import { M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
-import { exceeds, firstPositive, formRowNamed, indicationText, namesDrops, type CheckEnv, type LineState } from './line-state';
+import { exceeds, firstPositive, formRowNamed, indicationText, iuPerPiece, namesDrops, type CheckEnv, type LineState } from './line-state';
 import { dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
 import { listOf, recordOf, recordsOf, type Loose } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, strictNum, textOf } from './reading';
@@ -170,7 +170,11 @@ function wrongUnit(st: LineState, env: CheckEnv): void {
 function unitAmount(st: LineState, unit: string): number {
   const { line, drug } = st;
   const dose = strictNum(line.dose);
-  if (!namesDrops(unit)) return dose;
+  if (!namesDrops(unit)) {
+    // An IU limit counts IU: a capsule is worth its IU, and a piece of unknown IU has no amount.
+    if (st.capKind === 'iu' && unit !== '' && unitKindOf(unit) !== 'iu') return dose * iuPerPiece(st);
+    return dose;
+  }
   const drops = formRowNamed(drug, 'drops');
   const perDrop = pos(drops?.iuPerDrop);
   if (perDrop > 0) return dose * perDrop;

@@ -5,7 +5,7 @@ import type { Recorder } from './findings';
 import type { ParsedFrequency } from './frequency';
 import type { BandDose, IndicationFound } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry, type FormRow, type Loose, type Pack } from './pack-types';
-import { NONE, textOf } from './reading';
+import { NONE, pos, textOf } from './reading';
 import type { Context, Line } from './types';
 import type { UnitKind } from './units';
 
@@ -115,6 +115,16 @@ export function pieceForm(line: Line, drug: DrugEntry, unitKind: string | undefi
   const kind = unitKind ?? '';
   const named = PIECE_FORMS.has(kind) && formRowNamed(drug, kind) ? kind : '';
   return (textOf(line.form) || named || textOf(drug.defaultForm) || textOf(drug.form)).trim().toLowerCase();
+}
+
+/** IU in one counted piece: the line's, else its piece form's, else the entry's; no value when unknown. */
+export function iuPerPiece(st: LineState): number {
+  const { line, drug } = st;
+  return firstPositive(
+    pos(line.iuPerUnit),
+    pos(formRowNamed(drug, pieceForm(line, drug, st.unitKind))?.iuPerUnit),
+    pos(drug.iuPerUnit),
+  );
 }
 
 export function isTopical(drug: DrugEntry): boolean {
