@@ -117,6 +117,13 @@ describe('named prescriptions against the built-in pack', () => {
     expect(saveLocked).toBe(true);
   });
 
+  it.each(['cetirizine', 'chlorphenamine'])('%s for a baby below its age rows is still held to the entry limits', (drug) => {
+    const baby = { ...CHILD, age: 0.5, weight: 7 };
+    const { findings, saveLocked } = run(baby, [{ drug, dose: 250, unit: 'mg', freq: 1, freqUnit: 'day' }]);
+    expect(saveLocked).toBe(true);
+    expect(doseLimitFindings(findings)[0]).toMatchObject({ layer: 'block', hardBlock: true });
+  });
+
   it('prednisolone for a child meets the per-kg and the child rows, not the adult one', () => {
     const { findings } = run({ ...CHILD, age: 8, weight: 25 }, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3, freqUnit: 'day' }]);
     expect(findings.find((f) => f.rule === 'CAP_USED')?.text).toBe('بريدنيزولون: السقف المحسوب — ٢ مجم/كجم/يوم 50 مجم/يوم · طفل 40 مجم/يوم');

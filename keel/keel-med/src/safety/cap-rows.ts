@@ -156,6 +156,7 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
     const rowLabel = name ? `${st.label} (${name})` : st.label;
     const { amount, unit, kind } = amountFor(row, st);
     if (!hasValue(amount)) continue;
+    st.capRowApplied = true;
 
     let perDose = leastLimit(perKgTimes(row.maxPerDosePerKg, weight), limit(row.maxPerDose));
     let daily = leastLimit(perKgTimes(row.maxDailyPerKg, weight), limit(row.maxDaily));

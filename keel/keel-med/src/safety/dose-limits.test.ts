@@ -36,6 +36,10 @@ const REGIMENS: DrugEntry = {
     { kind: 'mg', regimen: 'daily', maxDaily: 10 },
   ],
 };
+const AGE_ROWS_ONLY: DrugEntry = {
+  key: 'antihistamine', name: 'Antihistamine', source: 'x', form: 'tablet', strengthMg: 5, minAgeYears: 1,
+  maxPerDoseMg: 10, maxDailyMg: 10, caps: [{ kind: 'mg', minAgeYears: 1, maxPerDose: 5, maxDaily: 10 }],
+};
 const SHORT_COURSE: DrugEntry = {
   key: 'short', name: 'Short course', source: 'x', form: 'tablet', capKind: 'duration', maxDays: 3,
   forms: [{ form: 'tablet', strength: 10, unit: 'tab' }], strengthMg: 10,
@@ -97,6 +101,12 @@ describe('dose limits: exact findings', () => {
       [['block', 'PERIOD_CAP_MISSING', 1]]],
     ['prednisolone for a child: the all-ages and child rows, not the adult one', SCHOOL, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3 }],
       [['override', 'O3D', 1], ['info', 'CAP_USED', 1]]],
+    ['a baby below every age row still meets the entry limits', { age: 0.5, weight: 7 },
+      [{ drug: 'antihistamine', dose: 500, unit: 'mg', freq: 1 }],
+      [['block', 'B3X', 1], ['override', 'O5', 1]], packWith({ antihistamine: AGE_ROWS_ONLY })],
+    ['a child inside an age row is compared by the row alone', SCHOOL,
+      [{ drug: 'antihistamine', dose: 6, unit: 'mg', freq: 1 }],
+      [['override', 'O3', 1], ['info', 'CAP_USED', 1]], packWith({ antihistamine: AGE_ROWS_ONLY })],
     ['prednisolone for an adult within the adult row', ADULT, [{ drug: 'prednisolone', dose: 20, unit: 'mg', freq: 3 }],
       [['info', 'CAP_USED', 1]]],
     ['a paediatric hard maximum blocks beside the override', SCHOOL, [{ drug: 'prednisolone', dose: 15, unit: 'mg', freq: 3 }],

@@ -217,10 +217,15 @@ export function compareUnitLimits(st: LineState, env: CheckEnv): void {
   }
 }
 
-/** Step 6: the entry's milligram limits for this patient (band drugs: only the absolute daily one). */
+/**
+ * Step 6: the entry's milligram limits for this patient (band drugs: only the
+ * absolute daily one). An entry with cap rows uses them instead, unless none of
+ * its rows holds this patient (a baby below every age row): the entry's own
+ * limits then still apply, so the line is never compared with nothing.
+ */
 export function findMilligramLimits(st: LineState, env: CheckEnv): void {
-  const noCapRows = listOf(st.drug.caps).length === 0;
-  if (st.capKind !== 'numeric' || st.unitKind === undefined || !noCapRows) return;
+  const rowsInstead = listOf(st.drug.caps).length > 0 && (st.capRowApplied || st.period !== 'day' || st.acute);
+  if (st.capKind !== 'numeric' || st.unitKind === undefined || rowsInstead) return;
   const weight = weightForCaps(env.ctx, st.drug);
   const band = st.drug.doseByBand === true;
   st.perDoseCap = band ? NONE : perDoseCapOf(st.limitSource, weight);

@@ -49,6 +49,8 @@ export interface LineState {
   period: string;
   /** `freq` after the rewriting (lenient reading). */
   count: number;
+  /** The entry has cap rows and at least one of them compared this line. */
+  capRowApplied: boolean;
   /** The entry's milligram limits for this line (dose-limit step 6). */
   perDoseCap: number;
   dailyCap: number;
@@ -74,6 +76,7 @@ export function newLineState(line: Line, key: string, drug: DrugEntry, label: st
     parsed: { known: false },
     period: 'day',
     count: NONE,
+    capRowApplied: false,
     perDoseCap: NONE,
     dailyCap: NONE,
   };
