@@ -52,11 +52,19 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
 
   describe('payments and the day summary', () => {
     it('sums each kind to the cent where float arithmetic would not', async () => {
-      await post('/api/payments', { kind: 'cash', amount: 0.1 });
-      await post('/api/payments', { kind: 'cash', amount: '0.2' });
-      await post('/api/payments', { kind: 'wallet', amount: 1.005 });
-      await post('/api/payments', { kind: 'insurance', amount: 2.675 });
-      const { ledger } = await post('/api/payments', { kind: 'credit', amount: 50 });
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const payments = [
+        { kind: 'cash', amount: 0.1 },
+        { kind: 'cash', amount: '0.2' },
+        { kind: 'wallet', amount: 1.005 },
+        { kind: 'insurance', amount: 2.675 },
+        { kind: 'credit', amount: 50 },
+      ];
+      let ledger: any;
+      for (const [i, payment] of payments.entries()) {
+        vi.setSystemTime(new Date(2026, 11, 23, 9, i));
+        ({ ledger } = await post('/api/payments', payment));
+      }
       expect(ledger.byKind).toEqual({ cash: 0.3, wallet: 1.01, insurance: 2.68, credit: 50 });
       expect(ledger.total).toBe(3.99);
       expect(ledger.credit).toBe(50);
