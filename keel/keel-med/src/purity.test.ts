@@ -22,9 +22,9 @@ describe('medical core purity', () => {
   it.each(files.map((f) => [relative(ROOT, f), f]))('%s imports only its own package', (_name, file) => {
     const text = readFileSync(file, 'utf8');
     const imports = [...text.matchAll(/\bfrom\s+['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]/g)].map((m) => m[1] ?? m[2]);
-    for (const spec of imports) {
-      expect(spec.startsWith('./') || spec.startsWith('../'), spec).toBe(true);
-      expect(join(file, '..', spec).startsWith(ROOT), spec).toBe(true);
+    for (const source of imports) {
+      expect(source.startsWith('./') || source.startsWith('../'), source).toBe(true);
+      expect(join(file, '..', source).startsWith(ROOT), source).toBe(true);
     }
     expect(text).not.toMatch(PLATFORM);
   });
