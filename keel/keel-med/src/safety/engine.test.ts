@@ -25,6 +25,10 @@ describe('the frame of a check', () => {
   it.each<[string, Context, Brief[]]>([
     ['no lines and no age: one block', {}, [['block', 'AGE', 0]]],
     ['a child of 3 without a weight', { age: 3, sex: 'male' }, [['block', 'WEIGHT', 0]]],
+    // A weight of zero or less is a slip, not a weight: it would scale every per-kg limit to nothing.
+    ['a child of 3 weighing 0', { age: 3, sex: 'male', weight: 0 }, [['block', 'WEIGHT', 0]]],
+    ['a child of 3 weighing "0"', { age: 3, sex: 'male', weight: '0' }, [['block', 'WEIGHT', 0]]],
+    ['a child of 3 weighing -12', { age: 3, sex: 'male', weight: -12 }, [['block', 'WEIGHT', 0]]],
     ['an adolescent of 14 without a weight', { age: 14, sex: 'male' }, []],
     ['a girl of 15 not asked about pregnancy', { age: 15, weight: 50, sex: 'female' }, [['block', 'PREG_UNKNOWN', 0]]],
     ['a girl of 15 not pregnant', { age: 15, weight: 50, sex: 'أنثى', pregnant: false }, []],

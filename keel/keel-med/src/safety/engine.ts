@@ -123,7 +123,9 @@ const PATIENT_STATE: readonly LineRule[] = [
 /** Patient gates, before the lines (line 0). None of them stops the check. */
 function checkPatient(env: CheckEnv): void {
   const { ctx, rec } = env;
-  if (env.isChild && !hasValue(num(ctx.weight))) rec.add('block', 'WEIGHT', M('WEIGHT'));
+  // A weight of zero or less counts as none: it would scale every per-kg limit to nothing,
+  // leaving a baby only the absolute (adult-sized) ceilings.
+  if (env.isChild && !(num(ctx.weight) > 0)) rec.add('block', 'WEIGHT', M('WEIGHT'));
   if (!hasValue(env.age)) rec.add('block', 'AGE', M('AGE'));
   if (pregnancyQuestionRequired(ctx.sex, ctx.age) && ctx.pregnant !== true && ctx.pregnant !== false) {
     rec.add('block', 'PREG_UNKNOWN', M('PREG_UNKNOWN'));
