@@ -299,7 +299,8 @@ export async function byIndex(store: string, index: string, value: unknown): Pro
 /**
  * Adds a record to a store with a `seq` index, numbered one above the highest `seq`
  * stored, reading the highest and writing in one transaction so that numbers stay unique
- * when writes overlap, within one page or across pages. Returns the number given.
+ * when writes overlap, within one page or across pages. A `seq` field already in the
+ * record keeps its place among the fields. Returns the number given.
  */
 export async function putSequenced(store: string, record: StoredRecord): Promise<number> {
   return (await backend()).putSequenced(store, record);

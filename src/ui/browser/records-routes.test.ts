@@ -156,6 +156,28 @@ describe.each(BACKENDS)('records through call (%s)', (backend) => {
       expect(savedAt).toBe(visit!.at);
     });
 
+    it('writes every record of a registration, an opening and a move with its fields in order', async () => {
+      const { patient, visitId } = await addChild();
+      await post('/api/queue/move', { visit_id: visitId, to: 'arrived' });
+      const keys = async (store: string, index: string, value: string) =>
+        (await page.db.byIndex(store, index, value)).map((r) => Object.keys(r));
+      expect(Object.keys((await page.db.get('patients', patient.id))!)).toEqual([
+        'id', 'name', 'phone', 'birth', 'sex', 'created_at', 'updated_at', 'deleted_at',
+      ]);
+      expect(Object.keys((await page.db.get('child_profile', patient.id))!)).toEqual([
+        'patient_id', 'guardian_name', 'guardian_phone', 'relation', 'feeding', 'gestational_weeks', 'birth_weight_g',
+        'mother_pregnant', 'mother_lactation', 'updated_at',
+      ]);
+      expect(Object.keys((await page.db.get('visits', visitId))!)).toEqual([
+        'id', 'patient_id', 'doctor_id', 'at', 'day', 'state', 'notes',
+      ]);
+      expect(Object.keys((await page.db.get('visit_data', visitId))!)).toEqual(['visit_id', 'data', 'updated_at']);
+      const queueRow = ['id', 'visit_id', 'seq', 'state', 'created_at'];
+      expect(await keys('queue', 'visit_id', visitId)).toEqual([queueRow, queueRow]);
+      const auditRow = ['id', 'at', 'staff_id', 'entity', 'entity_id', 'action', 'details'];
+      expect(await keys('audit', 'entity_id', visitId)).toEqual([auditRow, auditRow]);
+    });
+
     it('records the source given and the first active doctor', async () => {
       await page.db.put('staff', { id: 'st-1', role: 'doctor', active: false });
       await page.db.put('staff', { id: 'st-2', role: 'doctor', active: true });

@@ -32,7 +32,8 @@ export async function nextSeq(): Promise<number> {
 }
 
 async function addQueueRow(visitId: string, state: string, at: string): Promise<void> {
-  await putSequenced('queue', { id: uid('q'), visit_id: visitId, state, created_at: at });
+  // `seq` is given by the store; naming it here keeps the row's fields in their order.
+  await putSequenced('queue', { id: uid('q'), visit_id: visitId, seq: null, state, created_at: at });
 }
 
 async function firstActiveDoctor(): Promise<string | null> {
