@@ -42,9 +42,12 @@ export function readNumber(value: unknown): number {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A measured number kept as given (zero included): null when absent, null or not a finite number. */
+/**
+ * A measured number kept as given (zero included), a numeric text as its number; null for
+ * anything else, a blank text included: a field left empty is no measurement, not a zero.
+ */
 export function numberOrNull(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
   if (typeof value !== 'number' && typeof value !== 'string') return null;
   const n = readNumber(value);
   return Number.isFinite(n) ? n : null;

@@ -1,6 +1,6 @@
 // Growth measurements and given vaccinations of a patient.
 import { byIndex, put, type StoredRecord } from './db';
-import { asText, numberOrNull, readNumber, textOrNull } from './body';
+import { asText, numberOrNull, textOrNull } from './body';
 import { compareText, nowIso, uid } from './time';
 
 const oldestFirst = (rows: StoredRecord[]) => rows.sort((a, b) => compareText(a.at, b.at));
@@ -51,7 +51,8 @@ export async function markVaccine(patientId: string, dose: GivenDose): Promise<s
     id,
     patient_id: patientId,
     vaccine: asText(dose.vaccine) ?? null,
-    dose_no: readNumber(dose.dose_no),
+    // Never 0 for a missing number: dose 0 is a real dose (the birth dose of hepatitis B).
+    dose_no: numberOrNull(dose.dose_no),
     at: asText(dose.at) || nowIso(),
     batch: textOrNull(dose.batch),
     by_staff: textOrNull(dose.by_staff),

@@ -138,6 +138,21 @@ describe.each(BACKENDS)('records through call (%s)', (backend) => {
       });
       expect(patient).toMatchObject({ name: '2024', phone: '1001234567', sex: null, gestational_weeks: 36, birth_weight_g: null });
     });
+
+    it.each([
+      [0, 0],
+      [38.5, 38.5],
+      ['36', 36],
+      [' 37 ', 37],
+      ['', null],
+      ['   ', null],
+      ['36 weeks', null],
+      [true, null],
+      [null, null],
+    ])('keeps a profile number sent as %j as %j', async (sent, kept) => {
+      const { patient } = await post('/api/patients', { name: 'Mona', birth: '2024-01-01', gestational_weeks: sent, birth_weight_g: sent });
+      expect(patient).toMatchObject({ gestational_weeks: kept, birth_weight_g: kept });
+    });
   });
 
   describe('visits and the queue', () => {
@@ -377,6 +392,19 @@ describe.each(BACKENDS)('records through call (%s)', (backend) => {
       const [dose] = await page.store.givenVaccines(patient.id);
       expect(dose).toMatchObject({ vaccine: 'OPV', dose_no: 0, batch: null, by_staff: null });
       expect(dose.id).toMatch(/^vg-/);
+    });
+
+    it('stores only what JSON carries back unchanged: a blank measure or dose number is null, not zero or NaN', async () => {
+      const { patient } = await addChild();
+      await page.store.addGrowth(patient.id, { weight_kg: '  ', height_cm: ' 75.5 ' });
+      const [measure] = await page.store.growthSeries(patient.id);
+      expect(measure).toMatchObject({ weight_kg: null, height_cm: 75.5 });
+      await page.store.markVaccine(patient.id, { vaccine: 'OPV' });
+      await page.store.markVaccine(patient.id, { vaccine: 'BCG', dose_no: 'first' });
+      await page.store.markVaccine(patient.id, { vaccine: 'MMR', dose_no: '2' });
+      const doses = await page.store.givenVaccines(patient.id);
+      expect(doses.map((d) => [d.vaccine, d.dose_no]).sort()).toEqual([['BCG', null], ['MMR', 2], ['OPV', null]]);
+      for (const record of [measure, ...doses]) expect(JSON.parse(JSON.stringify(record))).toEqual(record);
     });
   });
 });
