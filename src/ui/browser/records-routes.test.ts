@@ -193,6 +193,24 @@ describe.each(BACKENDS)('records through call (%s)', (backend) => {
       expect(await keys('audit', 'entity_id', visitId)).toEqual([auditRow, auditRow]);
     });
 
+    it('gives a visit opened at local midnight the day of its own opening time', async () => {
+      const { patient } = await addChild();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 23, 59, 59, 999));
+      // The clock crosses midnight the moment the opening time is taken.
+      const toIso = Date.prototype.toISOString;
+      vi.spyOn(Date.prototype, 'toISOString').mockImplementation(function (this: Date) {
+        const text = toIso.call(this);
+        vi.setSystemTime(new Date(2026, 11, 24, 0, 0, 0, 1));
+        return text;
+      });
+      const { visit_id } = await post('/api/visits', { patient_id: patient.id });
+      vi.restoreAllMocks();
+      const visit = (await page.db.get('visits', visit_id))!;
+      expect(visit.day).toBe('2026-12-23');
+      expect(visit.day).toBe(page.store.localDay(new Date(String(visit.at))));
+    });
+
     it('records the source given and the first active doctor', async () => {
       await page.db.put('staff', { id: 'st-1', role: 'doctor', active: false });
       await page.db.put('staff', { id: 'st-2', role: 'doctor', active: true });

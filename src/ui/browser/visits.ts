@@ -43,8 +43,10 @@ async function firstActiveDoctor(): Promise<string | null> {
 
 /** Opens a visit: the visit, its first queue row (booked), an audit row and an empty document. */
 export async function openVisit(patientId: string, source: string = DEFAULT_SOURCE): Promise<string> {
-  const at = nowIso();
-  const day = localDay();
+  // One reading of the clock for both, so a visit opened at midnight keeps the day of its time.
+  const now = new Date();
+  const at = now.toISOString();
+  const day = localDay(now);
   const id = uid('v');
   const doctorId = await firstActiveDoctor();
   await put('visits', { id, patient_id: patientId, doctor_id: doctorId, at, day, state: 'open', notes: null });
