@@ -38,6 +38,17 @@ describe.each(BACKENDS)('record store contract (%s)', (backend) => {
     expect(await ids('day', '2027-01-01')).toEqual([]);
   });
 
+  it.each([[undefined], [null], [true], [{ id: 'pt-1' }], [NaN]])(
+    'finds nothing under a key no record can have: %j',
+    async (key) => {
+      installPlatform(backend);
+      const { db } = await loadPage();
+      await db.put('visits', { id: 'v-1', patient_id: 'pt-1', day: '2026-12-23', at: 'a' });
+      expect(await db.get('patients', key)).toBeUndefined();
+      expect(await db.byIndex('visits', 'patient_id', key)).toEqual([]);
+    },
+  );
+
   it('brings records back unchanged through JSON', async () => {
     installPlatform(backend);
     const { db } = await loadPage();

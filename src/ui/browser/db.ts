@@ -171,9 +171,24 @@ async function highestSeq(index: SeqIndex): Promise<number> {
   return cursor ? seqNumber(cursor.key) : 0;
 }
 
+/**
+ * Whether the indexed database can hold a value as a key. A lookup by anything else (a
+ * missing patient id of a damaged record, a null) has no record to find, so it yields
+ * nothing instead of failing the whole request, as it does in fallback mode.
+ */
+function isKey(value: unknown): value is IDBValidKey {
+  try {
+    IDBKeyRange.only(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const idbBackend = {
   async get(store: string, key: unknown): Promise<StoredRecord | undefined> {
-    return (await database()).get(store, key as IDBValidKey);
+    const db = await database();
+    return isKey(key) ? db.get(store, key) : undefined;
   },
   async all(store: string): Promise<StoredRecord[]> {
     return (await database()).getAll(store);
@@ -182,7 +197,8 @@ const idbBackend = {
     await (await database()).put(store, record);
   },
   async byIndex(store: string, index: string, value: unknown): Promise<StoredRecord[]> {
-    return (await database()).getAllFromIndex(store, index, value as IDBValidKey);
+    const db = await database();
+    return isKey(value) ? db.getAllFromIndex(store, index, value) : [];
   },
   async putSequenced(store: string, record: StoredRecord): Promise<number> {
     const tx = (await database()).transaction(store, 'readwrite');
