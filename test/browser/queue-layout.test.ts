@@ -180,6 +180,9 @@ describe('a full queue', () => {
     const meta = (await page.locator('#rows .row-meta').first().textContent()) ?? '';
     expect(meta).toMatch(/^\d+ mo · Male · \d{2}:\d{2} [AP]M$/);
     expect((await page.locator('#queueCount').textContent())?.trim()).toBe('8 in the queue');
+    expect(await page.locator('#ledgerCard dt').allTextContents()).toEqual(['Cash', 'Wallet', 'Insurance', 'Credit', 'Expenses', 'Cash net']);
+    expect(await page.locator('#emptyNote').evaluate((note) => [note.querySelector('p')?.textContent, note.querySelector('button')?.textContent]))
+      .toEqual(['Nobody in the queue today.', 'Add a child']);
     await checkScreen(page, 'queue-full-phone-en', 'en');
     await page.close();
   });

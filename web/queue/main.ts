@@ -8,7 +8,7 @@ import { storedRole } from './roles';
 import { onRowClick } from './row-actions';
 import { el, screen } from './screen';
 import { wireSearch } from './search';
-import { word } from './text';
+import { isWord, word } from './text';
 
 const menu = () => el<HTMLDialogElement>('menuSheet');
 
@@ -33,8 +33,16 @@ function wireNavigation(): void {
   el('rows').addEventListener('click', onRowClick);
 }
 
+/** The page's fixed texts that have an English form, marked `data-word`, in the page language. */
+function showFixedWords(): void {
+  for (const item of document.querySelectorAll<HTMLElement>('[data-word]')) {
+    if (isWord(item.dataset.word)) item.textContent = word(item.dataset.word, screen.lang);
+  }
+}
+
 async function start(): Promise<void> {
   document.title = word('title', screen.lang);
+  showFixedWords();
   wireNavigation();
   wirePaySheet();
   wireForms();

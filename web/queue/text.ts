@@ -42,9 +42,22 @@ export const WORDS = {
   ready: { ar: 'جاهز', en: 'Ready' },
   sendIn: { ar: 'دخل', en: 'Send in' },
   done: { ar: 'خلص', en: 'Done' },
+  // Fixed texts of the page that have an English form; the page carries them in Arabic.
+  nobody: { ar: 'مفيش حد في الدور النهاردة.', en: 'Nobody in the queue today.' },
+  addChild: { ar: 'أضف طفل', en: 'Add a child' },
+  cash: { ar: 'كاش', en: 'Cash' },
+  wallet: { ar: 'محفظة', en: 'Wallet' },
+  insurance: { ar: 'تأمين', en: 'Insurance' },
+  credit: { ar: 'آجل', en: 'Credit' },
+  expenses: { ar: 'مصاريف', en: 'Expenses' },
+  cashNet: { ar: 'صافي النقدية', en: 'Cash net' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Word = keyof typeof WORDS;
+
+export function isWord(key: string | undefined): key is Word {
+  return key !== undefined && Object.hasOwn(WORDS, key);
+}
 
 export function word(key: Word, lang: Lang): string {
   return WORDS[key][lang];
