@@ -163,6 +163,17 @@ describe('attendance with the visit fee', () => {
     expect((await call(page, '/api/price')).visit_price).toBe(150.5);
   });
 
+  it('takes the fee as cash, the default kind, when Enter is pressed in the amount', async () => {
+    const visitId = await bookChild(page, { name: 'سيف' });
+    await reload(page);
+    await press('سيف', 'حضر');
+    await page.locator('#payAmount').press('Enter');
+    await chipBecomes('سيف', 'وصل / منتظر');
+    expect(await page.locator('#paySheet').isVisible()).toBe(false);
+    const ledger = await call(page, '/api/ledger');
+    expect(ledger.payments.filter((p: { visit_id: string }) => p.visit_id === visitId)).toMatchObject([{ kind: 'cash', amount: 150.5 }]);
+  });
+
   it('opens the pay sheet named in the address once the queue has loaded, and keeps it open on a refusal', async () => {
     const visitId = await bookChild(page, { name: 'مريم' });
     const other = await clinic.open(`?paysheet=${visitId}`);

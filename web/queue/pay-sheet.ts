@@ -28,7 +28,7 @@ function holdKinds(held: boolean): void {
 
 async function collect(kind: string): Promise<void> {
   const visitId = screen.payVisit;
-  if (!visitId) return;
+  if (!visitId || kindButtons().some((button) => button.disabled)) return;
   const amount = readAmount(input('payAmount').value);
   if (amount === null || amount < 0) return showMessage('payMsg', 'اكتب المبلغ');
   holdKinds(true);
@@ -47,6 +47,12 @@ export function wirePaySheet(): void {
   for (const button of kindButtons()) {
     button.addEventListener('click', () => collect(button.dataset.kind ?? 'cash'));
   }
+  // Cash is the sheet's default kind: Enter in the amount takes the fee as cash.
+  input('payAmount').addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void collect('cash');
+  });
   el('payCancel').addEventListener('click', closePaySheet);
   // Escape closes the dialog natively; forget the visit with it.
   sheet().addEventListener('close', () => {
