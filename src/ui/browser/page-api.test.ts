@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApi } from './page-api';
-import { RequestError } from './request-error';
+import { RequestError, err } from './request-error';
 
 describe('the pages’ request wrapper', () => {
   it('sends the method, the page role and the body as JSON carries it', async () => {
@@ -25,9 +25,22 @@ describe('the pages’ request wrapper', () => {
     expect(failure).toMatchObject({ message: 'الروشتة مش هتتحفظ: ', status: 409, code: 'SAVE_LOCKED', blocked });
   });
 
+  it('leaves out what the failure did not carry, as a request error without a code has none', async () => {
+    const api = createApi(async () => { throw new Error('disk full'); }, () => 'doctor');
+    const failure = await api('/api/queue').catch((e) => e);
+    const carried = (e: object) => ['status', 'code', 'blocked'].filter((field) => field in e);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure.message).toBe('disk full');
+    expect(carried(failure)).toEqual([]);
+    expect(carried(err('اسم الطفل مطلوب'))).toEqual(['status']);
+    expect(carried(err('x', 409, 'BAD_TRANSITION'))).toEqual(['status', 'code']);
+  });
+
   it('says "خطأ" when the failure has no message', async () => {
     const api = createApi(async () => { throw new Error(''); }, () => 'doctor');
-    await expect(api('/api/queue')).rejects.toMatchObject({ message: 'خطأ', status: undefined });
+    const failure = await api('/api/queue').catch((e) => e);
+    expect(failure).toMatchObject({ message: 'خطأ' });
+    expect(failure).not.toHaveProperty('status');
     const broken = createApi(async () => { throw null; }, () => 'doctor');
     await expect(broken('/api/queue')).rejects.toMatchObject({ message: 'خطأ' });
   });

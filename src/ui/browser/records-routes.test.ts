@@ -123,7 +123,8 @@ describe.each(BACKENDS)('records through call (%s)', (backend) => {
     ])('refuses %j with "%s" and writes nothing', async (body, message) => {
       const before = await snapshot();
       const refusal = await post('/api/patients', body).catch((e) => e);
-      expect(refusal).toMatchObject({ message, status: 400, code: undefined });
+      expect(refusal).toMatchObject({ message, status: 400 });
+      expect(refusal).not.toHaveProperty('code');
       expect(await snapshot()).toEqual(before);
     });
 
@@ -467,7 +468,8 @@ describe('router', () => {
     expect(page.api.roleOf(undefined)).toBe('doctor');
     expect(await page.api.sha256('1234')).toBe('03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4');
     expect(await page.api.sha256(undefined)).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
-    expect(page.api.err('x')).toMatchObject({ status: 400, message: 'x', code: undefined });
+    expect(page.api.err('x')).toMatchObject({ status: 400, message: 'x' });
+    expect(page.api.err('x')).not.toHaveProperty('code');
     expect(page.api.err('x', 0, 'C')).toMatchObject({ status: 400, code: 'C' });
     expect(page.api.AR_MONTHS[11]).toBe('ديسمبر');
     expect(page.api.EN_MONTHS[0]).toBe('Jan');

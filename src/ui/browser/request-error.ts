@@ -8,17 +8,18 @@ export interface LockRow {
   reasons: string[];
 }
 
+// A field that is not set is absent, not present as undefined: a refusal without a code has none.
 export class RequestError extends Error {
-  readonly status: number | undefined;
-  readonly code: string | undefined;
-  blocked: LockRow[] | undefined;
+  declare readonly status?: number;
+  declare readonly code?: string;
+  declare blocked?: LockRow[];
 
   constructor(message: string, status?: number, code?: string, blocked?: LockRow[]) {
     super(message);
     this.name = 'RequestError';
-    this.status = status;
-    this.code = code;
-    this.blocked = blocked;
+    if (status !== undefined) this.status = status;
+    if (code !== undefined) this.code = code;
+    if (blocked !== undefined) this.blocked = blocked;
   }
 }
 

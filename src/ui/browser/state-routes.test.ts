@@ -113,7 +113,9 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
       ['not a number', 'NaN'],
     ])('refuses %s with "المبلغ غلط" and stores nothing', async (_case, amount) => {
       const before = await stored();
-      await expect(post('/api/payments', { amount })).rejects.toMatchObject({ status: 400, message: 'المبلغ غلط', code: undefined });
+      const refusal = await post('/api/payments', { amount }).catch((e) => e);
+      expect(refusal).toMatchObject({ status: 400, message: 'المبلغ غلط' });
+      expect(refusal).not.toHaveProperty('code');
       expect(await stored()).toEqual(before);
     });
 
