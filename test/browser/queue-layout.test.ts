@@ -159,6 +159,29 @@ describe('a full queue', () => {
     await page.close();
   });
 
+  it('offers each state its buttons, in order, in either language', async () => {
+    const buttons = async (page: Page) =>
+      page.locator('#rows .row').evaluateAll((rows) =>
+        rows.map((row) => [(row as HTMLElement).dataset.state, [...row.querySelectorAll('.row-actions button')].map((b) => b.textContent)]),
+      );
+    const late = ['ما حضرش', 'تأجيل', 'فتح'];
+    for (const [lang, move] of [['ar', ['قياس', 'جاهز', 'دخل', 'خلص']], ['en', ['Measure', 'Ready', 'Send in', 'Done']]] as const) {
+      const page = await clinic.open(lang === 'en' ? '?lang=en' : '', PHONE);
+      await page.locator('#rows .row').nth(7).waitFor();
+      expect(await buttons(page)).toEqual([
+        ['booked', ['حضر', ...late]],
+        ['arrived', [move[0], ...late]],
+        ['measuring', [move[1], ...late]],
+        ['ready', [move[2], ...late]],
+        ['withDoctor', [move[3], 'فتح']],
+        ['done', ['فتح']],
+        ['postponed', ['فتح']],
+        ['cancelled', ['فتح']],
+      ]);
+      await page.close();
+    }
+  });
+
   it('keeps the pay sheet and the menu within the phone screen', async () => {
     const page = await clinic.open('', PHONE);
     await page.locator('#rows .row').first().waitFor();
