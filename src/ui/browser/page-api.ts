@@ -12,6 +12,7 @@ export interface ApiOptions {
 }
 
 export function createApi(call: Call, currentRole: () => Role) {
+  // Each route answers with its own record shape; the screens read the fields they asked for.
   return async function api(path: string, opts: ApiOptions = {}): Promise<any> {
     try {
       const body = opts.body === undefined ? undefined : JSON.parse(opts.body);
