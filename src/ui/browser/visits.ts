@@ -162,7 +162,7 @@ export async function findVisit(visitId: unknown): Promise<StoredRecord | undefi
 
 /** A visit as the visit screen loads it; undefined when it does not exist. */
 export async function getVisit(visitId: unknown): Promise<LoadedVisit | undefined> {
-  const visit = await get('visits', visitId);
+  const visit = await findVisit(visitId);
   if (!visit) return undefined;
   const state = await currentState(visit.id);
   const stored = await get('visit_data', visit.id);
