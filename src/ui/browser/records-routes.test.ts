@@ -30,7 +30,7 @@ async function addChild(fields: Record<string, unknown> = {}) {
 
 /** Everything stored, to show that a refusal wrote nothing. */
 async function snapshot() {
-  const stores = ['patients', 'child_profile', 'visits', 'visit_data', 'queue', 'audit'];
+  const stores = ['patients', 'child_profile', 'visits', 'visit_data', 'queue', 'audit'] as const;
   return Object.fromEntries(await Promise.all(stores.map(async (s) => [s, await page.db.all(s)])));
 }
 
@@ -175,7 +175,7 @@ describe.each(BACKENDS)('records through call (%s)', (backend) => {
     it('writes every record of a registration, an opening and a move with its fields in order', async () => {
       const { patient, visitId } = await addChild();
       await post('/api/queue/move', { visit_id: visitId, to: 'arrived' });
-      const keys = async (store: string, index: string, value: string) =>
+      const keys = async (store: 'queue' | 'audit', index: 'visit_id' | 'entity_id', value: string) =>
         (await page.db.byIndex(store, index, value)).map((r) => Object.keys(r));
       expect(Object.keys((await page.db.get('patients', patient.id))!)).toEqual([
         'id', 'name', 'phone', 'birth', 'sex', 'created_at', 'updated_at', 'deleted_at',

@@ -16,7 +16,7 @@ async function openVisit(name = 'Mona') {
 
 const stored = async () =>
   Object.fromEntries(
-    await Promise.all(['payments', 'expenses', 'settings', 'queue'].map(async (s) => [s, await page.db.all(s)])),
+    await Promise.all((['payments', 'expenses', 'settings', 'queue'] as const).map(async (s) => [s, await page.db.all(s)])),
   );
 
 afterEach(() => vi.useRealTimers());

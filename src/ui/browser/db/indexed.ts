@@ -1,0 +1,129 @@
+// The indexed back-end: the platform's indexed database "olvane", version 1, one object
+// store per record store with its key field and secondary indexes.
+//
+// A page that once fell back keeps its records in the key-value store; when a later
+// page gets the indexed database, those records are moved in before any other
+// operation runs (see moveFallbackRecords), so nothing written in fallback mode is lost.
+import { openDB, type IDBPDatabase } from 'idb';
+import type { Backend } from './backend';
+import { LS_PREFIX, localStore, parseArray } from './fallback';
+import { STORES, seqNumber, type StoredRecord } from './stores';
+
+const DB_NAME = 'olvane';
+const DB_VERSION = 1;
+
+let connection: Promise<IDBPDatabase> | undefined;
+
+function database(): Promise<IDBPDatabase> {
+  connection ??= openDatabase().catch((error: unknown) => {
+    connection = undefined; // the next operation tries again
+    throw error;
+  });
+  return connection;
+}
+
+async function openDatabase(): Promise<IDBPDatabase> {
+  const db = await openDB(DB_NAME, DB_VERSION, {
+    upgrade(upgraded, _old, _new, tx) {
+      for (const def of STORES) {
+        const store = upgraded.objectStoreNames.contains(def.name)
+          ? tx.objectStore(def.name)
+          : upgraded.createObjectStore(def.name, { keyPath: def.key });
+        for (const index of def.indexes) {
+          if (!store.indexNames.contains(index)) store.createIndex(index, index, { unique: false });
+        }
+      }
+    },
+  });
+  await moveFallbackRecords(db);
+  return db;
+}
+
+/**
+ * Moves records left in the key-value store by an earlier fallback page into the
+ * indexed database. The fallback copy wins on an equal key (it is the later write).
+ * Moved queue rows get new sequence numbers after the highest already stored, in their
+ * old order, so the queue history stays one increasing sequence. A key is removed only
+ * after its records are committed, so an interrupted move loses nothing and is simply
+ * done again by the next page.
+ */
+async function moveFallbackRecords(db: IDBPDatabase): Promise<void> {
+  const storage = localStore();
+  if (!storage) return;
+  for (const def of STORES) {
+    const lsKey = LS_PREFIX + def.name;
+    const text = storage.getItem(lsKey);
+    if (text === null) continue;
+    const records = parseArray(text);
+    if (records === null) continue; // unreadable: leave it where it is
+    // A record whose key the indexed database cannot hold stays behind in the fallback key.
+    const movable = (r: StoredRecord) => validKey(r?.[def.key]);
+    const kept = records.filter((r) => !movable(r));
+    const tx = db.transaction(def.name, 'readwrite');
+    const store = tx.objectStore(def.name);
+    let rows = records.filter(movable);
+    if (def.name === 'queue') {
+      let seq = await highestSeq(store.index('seq'));
+      rows = [...rows]
+        .sort((a, b) => seqNumber(a.seq) - seqNumber(b.seq))
+        .map((row) => ({ ...row, seq: ++seq }));
+    }
+    for (const row of rows) await store.put(row);
+    await tx.done;
+    if (kept.length) storage.setItem(lsKey, JSON.stringify(kept));
+    else storage.removeItem(lsKey);
+  }
+}
+
+function validKey(value: unknown): boolean {
+  return typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
+}
+
+interface SeqIndex {
+  openCursor(range: IDBKeyRange, direction: IDBCursorDirection): Promise<{ key: unknown } | null>;
+}
+
+/** The highest numeric `seq` through the index: one step, whatever the history's length. */
+async function highestSeq(index: SeqIndex): Promise<number> {
+  // Number keys sort before texts and other kinds, so this range holds only numbers.
+  const cursor = await index.openCursor(IDBKeyRange.upperBound(Infinity), 'prev');
+  return cursor ? seqNumber(cursor.key) : 0;
+}
+
+/**
+ * Whether the indexed database can hold a value as a key. A lookup by anything else (a
+ * missing patient id of a damaged record, a null) has no record to find, so it yields
+ * nothing instead of failing the whole request, as it does in fallback mode.
+ */
+function isKey(value: unknown): value is IDBValidKey {
+  try {
+    IDBKeyRange.only(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const idbBackend: Backend = {
+  async get(store, key) {
+    const db = await database();
+    return isKey(key) ? db.get(store, key) : undefined;
+  },
+  async all(store) {
+    return (await database()).getAll(store);
+  },
+  async put(store, record) {
+    await (await database()).put(store, record);
+  },
+  async byIndex(store, index, value) {
+    const db = await database();
+    return isKey(value) ? db.getAllFromIndex(store, index, value) : [];
+  },
+  async putSequenced(store, record) {
+    const tx = (await database()).transaction(store, 'readwrite');
+    const seq = (await highestSeq(tx.store.index('seq'))) + 1;
+    await tx.store.put({ ...record, seq });
+    await tx.done;
+    return seq;
+  },
+};
