@@ -1,8 +1,8 @@
 // The application core handed to a page: the request router on `window.OLVANE`, and
 // the pages' request wrapper `api`, which acts under the page's current role.
 import { call } from './browser/api';
-import { createApi } from './browser/page-api';
-import type { Role } from './browser/states';
+import { createApi } from './browser/routes/page-api';
+import type { Role } from './browser/records/states';
 
 let pageRole: Role = 'doctor';
 

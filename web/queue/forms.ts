@@ -1,11 +1,12 @@
 // The ledger card's price and expense, the add card and the settings card.
 // Each shows its refusals in its own message line and reloads after a change.
 import { api } from '../../src/ui/main';
+import type { ContractPath } from '../../src/ui/browser/routes/contract';
 import { load } from './load';
 import { el, input, messageOf, showMessage } from './screen';
 import { readAmount } from './text';
 
-const post = (path: string, body: object) => api(path, { method: 'POST', body: JSON.stringify(body) });
+const post = <P extends ContractPath<'POST'>>(path: P, body: object) => api(path, { method: 'POST', body: JSON.stringify(body) });
 
 /** A typed number as the route should read it; text that is no number goes as typed so the route refuses it. */
 function typedNumber(id: string): number | string {

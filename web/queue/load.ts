@@ -88,7 +88,7 @@ export async function load(): Promise<void> {
   showState(state);
   notePack(state.pack);
   const queue = await api('/api/queue');
-  const rows: QueueEntry[] = Array.isArray(queue?.rows) ? queue.rows : [];
+  const rows = (Array.isArray(queue?.rows) ? queue.rows : []) as QueueEntry[];
   screen.rows = rows;
   el('queueCount').innerHTML = `${num(rows.length)} ${word('inQueue', screen.lang)}`;
   el('queueSummary').innerHTML = queueSummary(rows, screen.lang);

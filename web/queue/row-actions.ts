@@ -1,5 +1,6 @@
 // What the row buttons do. Refused moves, postponements and no-shows are shown in an alert.
 import { api } from '../../src/ui/main';
+import type { ContractPath } from '../../src/ui/browser/routes/contract';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
 import { messageOf, screen, visitAddress } from './screen';
@@ -8,7 +9,7 @@ const POSTPONE_TITLE = 'سبب التأجيل';
 const POSTPONE_DEFAULT = 'الدكتور اتأخر';
 const POSTPONE_EMPTY = 'تأجيل';
 
-async function send(path: string, body: object): Promise<void> {
+async function send(path: ContractPath<'POST'>, body: object): Promise<void> {
   try {
     await api(path, { method: 'POST', body: JSON.stringify(body) });
     await load();

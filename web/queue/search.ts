@@ -35,7 +35,7 @@ async function search(text: string): Promise<void> {
   try {
     const { rows } = await api(`/api/patients?q=${encodeURIComponent(text)}`);
     if (mine !== latest) return;
-    const found: PatientSummary[] = Array.isArray(rows) ? rows : [];
+    const found = (Array.isArray(rows) ? rows : []) as PatientSummary[];
     el('findResults').innerHTML = found.map(resultMarkup).join('');
     showMessage('findMsg', found.length ? '' : NO_MATCH);
   } catch (failure) {

@@ -1,42 +1,25 @@
 // The local request interface: one entry, `call`, that takes HTTP-like requests from the
 // screens and runs the first route of the table whose method and path match. Nothing
-// leaves the device: the "server" the screens address is this router.
+// leaves the device: the "server" the screens address is this router. The table is held
+// to the request contract (routes/contract); the handlers live in routes/, one module per resource.
 import { RequestError, err } from './request-error';
-import { compileRoutes, matchRoute, roleOf, type Handler, type RequestOptions, type Route } from './router';
-import { patientCreate, patientSearch, queueList, queueMove, visitOpen, visitRead } from './records-routes';
-import {
-  attendance,
-  clinicState,
-  expenseRecord,
-  ledgerRead,
-  packSummary,
-  paymentRecord,
-  priceRead,
-  priceWrite,
-  settingsWrite,
-} from './state-routes';
-import { wholeMonths } from './time';
-import { loadPack } from './pack';
-import { searchDrugs } from './drugs';
+import { routeTable } from './routes/contract';
+import { compileRoutes, matchRoute, roleOf, type RequestOptions, type Route } from './routes/router';
+import { drugSearch } from './routes/drugs';
+import { attendance, expenseRecord, ledgerRead, paymentRecord } from './routes/ledger';
+import { packSummary } from './routes/pack';
+import { patientCreate, patientSearch } from './routes/patients';
+import { queueList, queueMove } from './routes/queue';
+import { priceRead, priceWrite, settingsWrite } from './routes/settings';
+import { clinicState } from './routes/state';
+import { visitOpen, visitRead } from './routes/visits';
 
 export { err, RequestError, roleOf };
-export { sha256 } from './digest';
-
-export const AR_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-export const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Whole months from a birth date to a date, negative when the birth is later; null when unreadable. */
-export function monthsBetween(birth: unknown, at: unknown = new Date()): number | null {
-  return wholeMonths(birth, at);
-}
-
-// The built-in pack, loaded once at start-up and kept for the life of the page.
-const PACK = loadPack();
-
-const drugSearch: Handler = async (_opts, _match, query) => searchDrugs(PACK, query.get('q'));
+export { sha256 } from './routes/digest';
+export { AR_MONTHS, EN_MONTHS, monthsBetween } from './records/time';
 
 /** The route table, in order: the first route that matches runs. */
-export const ROUTES: readonly Route[] = [
+export const ROUTES: readonly Route[] = routeTable([
   { method: 'GET', path: '/api/state', handler: clinicState },
   { method: 'GET', path: '/api/queue', handler: queueList },
   { method: 'GET', path: '/api/patients', handler: patientSearch },
@@ -53,7 +36,7 @@ export const ROUTES: readonly Route[] = [
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
   { method: 'GET', path: '/api/drugs', handler: drugSearch },
-];
+]);
 
 const compiled = compileRoutes(ROUTES);
 

@@ -1,8 +1,8 @@
 // The clinic's records: the domain layer over the record store. Screens reach it only
-// through the request router; each concept lives in its own module beside this one.
-export { uid, nowIso, localDay, TZ, fmtTime, fmtDateTime, ageMonths } from './time';
-export { STATES, TRANSITIONS, canTransition, type QueueState, type Role } from './states';
-export { createPatient, getPatient, listPatients, type PatientView, type PatientSummary } from './patients';
+// through the request router; each concept lives in its own module under records/.
+export { uid, nowIso, localDay, TZ, fmtTime, fmtDateTime, ageMonths, monthsBetween, AR_MONTHS, EN_MONTHS } from './records/time';
+export { STATES, STATE_LABELS, TRANSITIONS, canTransition, stateLabel, type QueueState, type Role, type Lang } from './records/states';
+export { createPatient, getPatient, listPatients, type PatientView, type PatientSummary } from './records/patients';
 export {
   openVisit,
   moveState,
@@ -13,7 +13,9 @@ export {
   nextSeq,
   findVisit,
   type LoadedVisit,
-} from './visits';
-export { addGrowth, growthSeries, givenVaccines, markVaccine } from './measures';
-export { addPayment, addExpense, ledgerDay, PAYMENT_KINDS, type DaySummary, type PaymentKind } from './ledger';
-export { setting } from './settings';
+  type QueueEntry,
+  type Move,
+} from './records/visits';
+export { addGrowth, growthSeries, givenVaccines, markVaccine } from './records/measures';
+export { addPayment, addExpense, ledgerDay, PAYMENT_KINDS, type DaySummary, type PaymentKind } from './records/ledger';
+export { setting } from './records/settings';

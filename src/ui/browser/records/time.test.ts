@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageMonths, fmtDateTime, fmtTime, localDay, uid } from './time';
-import { monthsBetween } from './api';
+import { ageMonths, fmtDateTime, fmtTime, localDay, monthsBetween, uid } from './time';
 
 describe('age in months', () => {
   it.each([

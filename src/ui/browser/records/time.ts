@@ -1,4 +1,4 @@
-// Identifiers, instants, days and the clinic's displayed times.
+// Identifiers, instants, days, ages, month names and the clinic's displayed times.
 // Stored times are ISO 8601 UTC texts with milliseconds, so text order is time order.
 // A record's day is the device's local calendar date; displayed times are Cairo time.
 
@@ -64,6 +64,10 @@ export function fmtDateTime(value: unknown): string {
   return p ? `${p.day}/${p.month}/${p.year} · ${timeText(p)}` : '';
 }
 
+/** Month names for printed dates. */
+export const AR_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+export const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 interface CalendarDate {
   y: number;
   m: number;
@@ -85,8 +89,11 @@ export function calendarDate(value: unknown): CalendarDate | null {
   return Number.isNaN(at.getTime()) ? null : calendarDate(at);
 }
 
-/** Whole months from a birth date to a date, one less while the day of the month is not reached. */
-export function wholeMonths(birth: unknown, at: unknown): number | null {
+/**
+ * Whole months from a birth date to a date (default now), one less while the day of the
+ * month is not reached; negative when the birth is later; null when either is unreadable.
+ */
+export function monthsBetween(birth: unknown, at: unknown = new Date()): number | null {
   const from = calendarDate(birth);
   const to = calendarDate(at);
   if (!from || !to) return null;
@@ -95,6 +102,6 @@ export function wholeMonths(birth: unknown, at: unknown): number | null {
 
 /** Age in completed months at a date (default now); null when unknown or negative. */
 export function ageMonths(birth: unknown, at: unknown = new Date()): number | null {
-  const months = wholeMonths(birth, at);
+  const months = monthsBetween(birth, at);
   return months === null || months < 0 ? null : months;
 }

@@ -1,8 +1,8 @@
 // The day ledger: payments taken for visits and expenses paid out of the cash box.
-import { byIndex, put, type StoredRecord } from './db';
+import { byIndex, put, type StoredRecord } from '../db';
 import { readNumber, textOrNull } from './body';
 import { addCents, roundCents } from './money';
-import { err } from './request-error';
+import { err } from '../request-error';
 import { compareText, localDay, nowIso, uid } from './time';
 
 /** Credit is money owed, not received: it is summed but not counted in the total. */
@@ -23,11 +23,24 @@ export interface PaymentInput {
 
 const roleText = (role: unknown) => (typeof role === 'string' && role ? role : 'doctor');
 
-export async function addPayment(input: PaymentInput): Promise<StoredRecord> {
+/** A payment as stored: one fee or sum taken, of one kind, on the local day it was taken. */
+export type Payment = {
+  id: string;
+  visit_id: string | null;
+  patient_id: string | null;
+  kind: PaymentKind;
+  amount: number;
+  at: string;
+  day: string;
+  by_role: string;
+  note: string | null;
+};
+
+export async function addPayment(input: PaymentInput): Promise<Payment> {
   const amount = readNumber(input.amount);
   if (!Number.isFinite(amount) || amount < 0) throw err('المبلغ غلط', 400);
   const now = new Date();
-  const payment = {
+  const payment: Payment = {
     id: uid('pay'),
     visit_id: textOrNull(input.visit_id),
     patient_id: textOrNull(input.patient_id),
@@ -42,11 +55,21 @@ export async function addPayment(input: PaymentInput): Promise<StoredRecord> {
   return payment;
 }
 
-export async function addExpense(input: Omit<PaymentInput, 'kind' | 'visit_id' | 'patient_id'>): Promise<StoredRecord> {
+/** An expense as stored: money paid out of the cash box. */
+export type Expense = {
+  id: string;
+  amount: number;
+  note: string | null;
+  at: string;
+  day: string;
+  by_role: string;
+};
+
+export async function addExpense(input: Omit<PaymentInput, 'kind' | 'visit_id' | 'patient_id'>): Promise<Expense> {
   const amount = readNumber(input.amount);
   if (!Number.isFinite(amount) || amount <= 0) throw err('المبلغ لازم يكون أكبر من صفر', 400);
   const now = new Date();
-  const expense = {
+  const expense: Expense = {
     id: uid('exp'),
     amount,
     note: textOrNull(input.note),

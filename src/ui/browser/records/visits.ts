@@ -1,8 +1,8 @@
 // Visits, their stored document, the queue history and the audit trail.
 // The queue store is the full history: every move adds a row and no row is changed,
 // so a visit's current state is always the state of its row with the highest `seq`.
-import { all, byIndex, get, put, putSequenced, type StoredRecord } from './db';
-import { err } from './request-error';
+import { all, byIndex, get, put, putSequenced, type StoredRecord } from '../db';
+import { err } from '../request-error';
 import { getPatient, isDeleted, type PatientView } from './patients';
 import { canTransition, stateLabel, type Role } from './states';
 import { ageMonths, compareText, fmtDateTime, fmtTime, localDay, nowIso, uid } from './time';

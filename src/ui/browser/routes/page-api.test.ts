@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createApi } from './page-api';
-import { RequestError, err } from './request-error';
+import { createApi, type Api } from './page-api';
+import { RequestError, err } from '../request-error';
+
+// The wrapper's own work, whatever the route: paths outside the request contract included.
+const untyped = (api: Api) => api as unknown as (path: string, opts?: { method?: string; body?: string }) => Promise<unknown>;
 
 describe('the pages’ request wrapper', () => {
   it('sends the method, the page role and the body as JSON carries it', async () => {
@@ -20,7 +23,7 @@ describe('the pages’ request wrapper', () => {
     const blocked = [{ index: 0, drug: 'paracetamol', name: 'Paracetamol', reasons: ['منع'] }];
     const refusal = new RequestError('الروشتة مش هتتحفظ: ', 409, 'SAVE_LOCKED', blocked);
     const api = createApi(async () => { throw refusal; }, () => 'doctor');
-    const failure = await api('/api/visit/v-1', { method: 'PUT', body: '{}' }).catch((e) => e);
+    const failure = await untyped(api)('/api/visit/v-1', { method: 'PUT', body: '{}' }).catch((e) => e);
     expect(failure).not.toBe(refusal);
     expect(failure).toMatchObject({ message: 'الروشتة مش هتتحفظ: ', status: 409, code: 'SAVE_LOCKED', blocked });
   });

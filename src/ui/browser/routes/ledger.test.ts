@@ -1,54 +1,13 @@
-// Money, settings and the clinic's state, driven through `call` on both back-ends.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKENDS, installPlatform, loadPage } from '../../../test/support/page';
+// The day's money through `call`: payments, expenses, the day summary and attendance, on both back-ends.
+import { describe, expect, it, vi } from 'vitest';
+import { BACKENDS } from '../../../../test/support/page';
+import { usePage, page, post, getJson, addChild, snapshot } from '../../../../test/support/core';
 
-type Page = Awaited<ReturnType<typeof loadPage>>;
-let page: Page;
-const post = (path: string, body: unknown, role?: string) =>
-  page.call(path, { method: 'POST', body, role }) as Promise<any>;
-const getJson = (path: string) => page.call(path) as Promise<any>;
+// The stores money and settings are written to, to show that a refusal wrote nothing.
+const MONEY = ['payments', 'expenses', 'settings', 'queue'] as const;
 
-async function openVisit(name = 'Mona') {
-  const { patient } = await post('/api/patients', { name, birth: '2024-06-15', sex: 'female' });
-  const { visit_id } = await post('/api/visits', { patient_id: patient.id });
-  return { patientId: patient.id as string, visitId: visit_id as string };
-}
-
-const stored = async () =>
-  Object.fromEntries(
-    await Promise.all((['payments', 'expenses', 'settings', 'queue'] as const).map(async (s) => [s, await page.db.all(s)])),
-  );
-
-afterEach(() => vi.useRealTimers());
-
-describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
-  beforeEach(async () => {
-    installPlatform(backend);
-    page = await loadPage();
-  });
-
-  it('reports a fresh clinic', async () => {
-    const state = await getJson('/api/state');
-    expect(state).toEqual({
-      day: page.store.localDay(),
-      clinicName: '',
-      doctorName: '',
-      assistants: { count: 1, names: ['', ''] },
-      pack: await getJson('/api/pack'),
-    });
-    expect(state.pack).toMatchObject({ documented: false, partial: false, reason: 'UNSIGNED', signed: false });
-    expect(await getJson('/api/price')).toEqual({ visit_price: 0 });
-    expect(await getJson('/api/ledger')).toEqual({
-      day: page.store.localDay(),
-      payments: [],
-      expensesRows: [],
-      byKind: { cash: 0, wallet: 0, insurance: 0, credit: 0 },
-      expenses: 0,
-      cashNet: 0,
-      total: 0,
-      credit: 0,
-    });
-  });
+describe.each(BACKENDS)('the day ledger (%s)', (backend) => {
+  usePage(backend);
 
   describe('payments and the day summary', () => {
     it('sums each kind to the cent where float arithmetic would not', async () => {
@@ -83,8 +42,8 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
     });
 
     it('records a payment with its kind, role and the visit’s patient', async () => {
-      const { patientId, visitId } = await openVisit();
-      const { payment } = await post('/api/payments', { visit_id: visitId, patient_id: 'pt-other', kind: 'bitcoin', amount: 0 }, 'assistant');
+      const { patientId, visitId } = await addChild();
+      const { payment } = await post('/api/payments', { visit_id: visitId, patient_id: 'pt-other', kind: 'bitcoin', amount: 0 }, { role: 'assistant' });
       expect(payment).toMatchObject({ visit_id: visitId, patient_id: patientId, kind: 'cash', amount: 0, by_role: 'assistant', note: null });
       expect(payment.id).toMatch(/^pay-/);
       expect(payment.day).toBe(page.store.localDay());
@@ -112,17 +71,17 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
       ['an object', { amount: 5 }],
       ['not a number', 'NaN'],
     ])('refuses %s with "المبلغ غلط" and stores nothing', async (_case, amount) => {
-      const before = await stored();
+      const before = await snapshot(MONEY);
       const refusal = await post('/api/payments', { amount }).catch((e) => e);
       expect(refusal).toMatchObject({ status: 400, message: 'المبلغ غلط' });
       expect(refusal).not.toHaveProperty('code');
-      expect(await stored()).toEqual(before);
+      expect(await snapshot(MONEY)).toEqual(before);
     });
 
     it.each([[0], [null], [''], ['-3'], ['12abc'], [false]])('refuses an expense of %j', async (amount) => {
-      const before = await stored();
+      const before = await snapshot(MONEY);
       await expect(post('/api/expenses', { amount })).rejects.toMatchObject({ status: 400, message: 'المبلغ لازم يكون أكبر من صفر' });
-      expect(await stored()).toEqual(before);
+      expect(await snapshot(MONEY)).toEqual(before);
     });
 
     it('refuses a payment for a visit that does not exist', async () => {
@@ -134,8 +93,8 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
   describe('attendance', () => {
     it('moves the visit to arrived and charges the visit price when no amount is sent', async () => {
       await post('/api/price', { visit_price: 150 });
-      const { visitId, patientId } = await openVisit();
-      const result = await post('/api/attend', { visit_id: visitId, amount: null }, 'assistant');
+      const { visitId, patientId } = await addChild();
+      const result = await post('/api/attend', { visit_id: visitId, amount: null }, { role: 'assistant' });
       expect(result.present).toBe(true);
       expect(result.payment).toMatchObject({ visit_id: visitId, patient_id: patientId, kind: 'cash', amount: 150, by_role: 'assistant' });
       expect(result.ledger.byKind.cash).toBe(150);
@@ -146,13 +105,13 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
 
     it('records the sent kind and amount, a zero included', async () => {
       await post('/api/price', { visit_price: 150 });
-      const { visitId } = await openVisit();
+      const { visitId } = await addChild();
       const { payment } = await post('/api/attend', { visit_id: visitId, present: true, kind: 'wallet', amount: 0, note: 'خصم' });
       expect(payment).toMatchObject({ kind: 'wallet', amount: 0, note: 'خصم' });
     });
 
     it('cancels a no-show without a payment', async () => {
-      const { visitId } = await openVisit();
+      const { visitId } = await addChild();
       const result = await post('/api/attend', { visit_id: visitId, present: false });
       expect(result).toMatchObject({ present: false, payment: null });
       expect(await page.store.currentState(visitId)).toBe('cancelled');
@@ -162,20 +121,20 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
     });
 
     it('refuses a no-show of a visit that already arrived, recording nothing', async () => {
-      const { visitId } = await openVisit();
+      const { visitId } = await addChild();
       await post('/api/attend', { visit_id: visitId, amount: 100 });
-      const before = await stored();
+      const before = await snapshot(MONEY);
       await expect(post('/api/attend', { visit_id: visitId, present: false })).rejects.toMatchObject({
         status: 409,
         code: 'BAD_TRANSITION',
         message: 'الانتقال من «وصل / منتظر» لـ«ملغي» مش مسموح لـdoctor',
       });
       await expect(post('/api/attend', { visit_id: visitId, amount: 100 })).rejects.toMatchObject({ code: 'BAD_TRANSITION' });
-      expect(await stored()).toEqual(before);
+      expect(await snapshot(MONEY)).toEqual(before);
     });
 
     it('keeps the move when only the payment is refused', async () => {
-      const { visitId } = await openVisit();
+      const { visitId } = await addChild();
       await expect(post('/api/attend', { visit_id: visitId, amount: '12abc' })).rejects.toMatchObject({ message: 'المبلغ غلط' });
       expect(await page.store.currentState(visitId)).toBe('arrived');
       expect(await page.db.all('payments')).toEqual([]);
@@ -185,69 +144,6 @@ describe.each(BACKENDS)('state, ledger and settings routes (%s)', (backend) => {
       await expect(post('/api/attend', { visit_id: 'v-x' })).rejects.toMatchObject({ status: 404, message: 'زيارة مش موجودة' });
       await expect(post('/api/attend', {})).rejects.toMatchObject({ status: 404 });
       expect(await page.db.all('queue')).toEqual([]);
-    });
-  });
-
-  describe('visit price', () => {
-    it.each([
-      [150, 150, '150'],
-      ['12.5', 12.5, '12.5'],
-      ['', 0, '0'],
-      [null, 0, '0'],
-    ])('stores %j as %d', async (sent, price, text) => {
-      expect(await post('/api/price', { visit_price: sent })).toEqual({ visit_price: price });
-      expect(await getJson('/api/price')).toEqual({ visit_price: price });
-      expect(await page.db.get('settings', 'visit_price')).toEqual({ key: 'visit_price', value: text });
-    });
-
-    it.each([[-1], ['12abc'], ['1e309'], [undefined], [{}]])('refuses %j with "السعر غلط"', async (sent) => {
-      await post('/api/price', { visit_price: 90 });
-      await expect(post('/api/price', { visit_price: sent })).rejects.toMatchObject({ status: 400, message: 'السعر غلط' });
-      expect(await getJson('/api/price')).toEqual({ visit_price: 90 });
-    });
-  });
-
-  describe('settings', () => {
-    const full = {
-      clinic_name: '  عيادة النور ',
-      doctor_name: 'د. سامي',
-      assistants_count: 2,
-      assistant_1_name: ' منى ',
-      assistant_2_name: 'هالة',
-      print_pin: ' 1234 ',
-    };
-
-    it('stores names trimmed, the count as text and only the digest of the trimmed PIN', async () => {
-      expect(await post('/api/settings', full)).toEqual({ clinicName: 'عيادة النور', doctorName: 'د. سامي' });
-      expect(await getJson('/api/state')).toMatchObject({
-        clinicName: 'عيادة النور',
-        assistants: { count: 2, names: ['منى', 'هالة'] },
-      });
-      const settings = await page.db.all('settings');
-      expect(settings.find((s) => s.key === 'assistants_count')).toEqual({ key: 'assistants_count', value: '2' });
-      expect(settings.find((s) => s.key === 'print_pin_hash')?.value).toBe(await page.api.sha256('1234'));
-      expect(JSON.stringify(settings)).not.toContain('1234"');
-    });
-
-    it.each([['123'], [' 12 '], [1234], [null]])('leaves the stored PIN digest alone for a PIN of %j', async (pin) => {
-      await post('/api/settings', full);
-      const before = await page.db.get('settings', 'print_pin_hash');
-      await expect(post('/api/settings', { print_pin: pin })).resolves.toBeTruthy();
-      expect(await page.db.get('settings', 'print_pin_hash')).toEqual(before);
-    });
-
-    it.each([[3], [0], [null], ['two'], [1.5]])('refuses %j assistants but keeps the names sent before it', async (count) => {
-      await expect(
-        post('/api/settings', { clinic_name: 'النور', doctor_name: 'سامي', assistants_count: count, assistant_1_name: 'منى' }),
-      ).rejects.toMatchObject({ status: 400, code: 'ASSISTANTS_RANGE', message: 'عدد المساعدين من ١ لـ٢' });
-      const state = await getJson('/api/state');
-      expect(state).toMatchObject({ clinicName: 'النور', doctorName: 'سامي', assistants: { count: 1, names: ['', ''] } });
-    });
-
-    it('ignores fields that are not texts and a body that is not an object', async () => {
-      await post('/api/settings', full);
-      expect(await post('/api/settings', { clinic_name: 5, doctor_name: null })).toEqual({ clinicName: 'عيادة النور', doctorName: 'د. سامي' });
-      expect(await post('/api/settings', 'clinic_name=x')).toEqual({ clinicName: 'عيادة النور', doctorName: 'د. سامي' });
     });
   });
 });

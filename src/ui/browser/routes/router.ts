@@ -1,8 +1,7 @@
 // Matching a request against the route table. A route's path is exact (no trailing
 // slash, case-sensitive); `{id}` stands for one or more letters, digits, underscores
 // or hyphens, captured for the handler.
-import type { Body } from './body';
-import type { Role } from './states';
+import type { Role } from '../records/states';
 
 export interface RequestOptions {
   method?: string;
@@ -16,7 +15,12 @@ export interface Match {
   id?: string;
 }
 
-export type Handler = (opts: RequestOptions & { method: string }, match: Match, query: URLSearchParams) => Promise<unknown>;
+/** A route's handler; `Answer` is the record it resolves with (typed per route by the contract). */
+export type Handler<Answer = unknown> = (
+  opts: RequestOptions & { method: string },
+  match: Match,
+  query: URLSearchParams,
+) => Promise<Answer>;
 
 export interface Route {
   method: 'GET' | 'POST' | 'PUT';
@@ -52,5 +56,3 @@ export function matchRoute(route: CompiledRoute, method: string, path: string): 
 export function roleOf(opts: { role?: unknown } | undefined): Role {
   return opts?.role === 'assistant' ? 'assistant' : 'doctor';
 }
-
-export type { Body };

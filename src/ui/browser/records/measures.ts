@@ -1,5 +1,5 @@
 // Growth measurements and given vaccinations of a patient.
-import { byIndex, put, type StoredRecord } from './db';
+import { byIndex, put, type StoredRecord } from '../db';
 import { asText, numberOrNull, textOrNull } from './body';
 import { compareText, nowIso, uid } from './time';
 

@@ -1,5 +1,6 @@
 // Clinic settings: a few values kept as texts in the settings store.
-import { get, put } from './db';
+import { get, put } from '../db';
+import { readNumber } from './body';
 
 /** Reads a setting's stored text (null when unset), or stores a value as text and returns it. */
 export async function setting(key: string, ...value: [] | [unknown]): Promise<string | null> {
@@ -10,4 +11,13 @@ export async function setting(key: string, ...value: [] | [unknown]): Promise<st
   const text = String(value[0]);
   await put('settings', { key, value: text });
   return text;
+}
+
+/** A text setting; unset reads as empty. */
+export const textSetting = async (key: string): Promise<string> => (await setting(key)) ?? '';
+
+/** A numeric setting; unset or empty reads as the given default. */
+export async function numberSetting(key: string, fallback: number): Promise<number> {
+  const stored = await setting(key);
+  return stored === null || stored.trim() === '' ? fallback : readNumber(stored);
 }

@@ -1,5 +1,5 @@
 // Patients and their child profile.
-import { all, get, put, type StoredRecord } from './db';
+import { all, get, put, type StoredRecord } from '../db';
 import { asText, numberOrNull, textOrNull } from './body';
 import { ageMonths, compareText, nowIso, uid } from './time';
 

@@ -12,17 +12,24 @@ export type QueueState =
 
 export type Role = 'assistant' | 'doctor';
 
-/** Each state with the label every screen and message shows. */
-export const STATES: Readonly<Record<QueueState, string>> = {
-  booked: 'محجوز',
-  arrived: 'وصل / منتظر',
-  measuring: 'بيتقاس',
-  ready: 'جاهز للدكتور',
-  withDoctor: 'مع الدكتور',
-  done: 'خلص',
-  postponed: 'متأجل',
-  cancelled: 'ملغي',
+export type Lang = 'ar' | 'en';
+
+/** Each state's label in both languages: the one table every screen and message reads. */
+export const STATE_LABELS: Readonly<Record<QueueState, Readonly<Record<Lang, string>>>> = {
+  booked: { ar: 'محجوز', en: 'Booked' },
+  arrived: { ar: 'وصل / منتظر', en: 'Waiting' },
+  measuring: { ar: 'بيتقاس', en: 'Measuring' },
+  ready: { ar: 'جاهز للدكتور', en: 'Ready' },
+  withDoctor: { ar: 'مع الدكتور', en: 'With the doctor' },
+  done: { ar: 'خلص', en: 'Done' },
+  postponed: { ar: 'متأجل', en: 'Postponed' },
+  cancelled: { ar: 'ملغي', en: 'Cancelled' },
 };
+
+/** Each state with its Arabic label, as the records and their messages carry it. */
+export const STATES: Readonly<Record<QueueState, string>> = Object.fromEntries(
+  Object.entries(STATE_LABELS).map(([state, label]) => [state, label.ar]),
+) as Record<QueueState, string>;
 
 const BOTH: readonly Role[] = ['assistant', 'doctor'];
 const DOCTOR: readonly Role[] = ['doctor'];
@@ -46,7 +53,7 @@ export function canTransition(from: string, to: string, role: string): boolean {
   return TRANSITIONS.some((t) => t.from === from && t.to === to && (t.roles as readonly string[]).includes(role));
 }
 
-/** The label of a state; a state outside the table shows as its own text. */
-export function stateLabel(state: string): string {
-  return Object.hasOwn(STATES, state) ? STATES[state as QueueState] : state;
+/** The label of a state (Arabic unless asked otherwise); a state outside the table shows as its own text. */
+export function stateLabel(state: string, lang: Lang = 'ar'): string {
+  return Object.hasOwn(STATE_LABELS, state) ? STATE_LABELS[state as QueueState][lang] : state;
 }

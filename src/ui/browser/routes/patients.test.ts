@@ -1,0 +1,124 @@
+// Finding and registering a child through `call`, on both back-ends.
+import { describe, expect, it } from 'vitest';
+import { BACKENDS } from '../../../../test/support/page';
+import { usePage, page, post, getJson, snapshot, tick, useClock } from '../../../../test/support/core';
+
+// Every store a registration, an opening or a move writes, to show that a refusal wrote nothing.
+const RECORDS = ['patients', 'child_profile', 'visits', 'visit_data', 'queue', 'audit'] as const;
+
+describe.each(BACKENDS)('patients (%s)', (backend) => {
+  usePage(backend);
+
+  it('registers a child with its profile and returns the patient view', async () => {
+    const { patient } = await post('/api/patients', {
+      name: '  Mona Ali ',
+      birth: '2024-06-15',
+      sex: 'female',
+      phone: '',
+      guardian_name: '',
+      guardian_phone: '01012345678',
+      gestational_weeks: 0,
+      birth_weight_g: 3100,
+      mother_pregnant: 'yes',
+      mother_lactation: true,
+    });
+    expect(patient).toMatchObject({
+      name: 'Mona Ali',
+      birth: '2024-06-15',
+      sex: 'female',
+      phone: null,
+      guardian_name: null,
+      guardian_phone: '01012345678',
+      relation: null,
+      gestational_weeks: 0,
+      birth_weight_g: 3100,
+      feeding: null,
+      mother_pregnant: false,
+      mother_lactation: true,
+      deleted_at: null,
+    });
+    expect(patient.id).toMatch(/^pt-/);
+    expect(patient.updated_at).toBe(patient.created_at);
+    expect(patient.age_months).toBe(page.store.ageMonths('2024-06-15'));
+    const profile = await page.db.get('child_profile', patient.id);
+    expect(profile).toMatchObject({ patient_id: patient.id, updated_at: patient.created_at, gestational_weeks: 0 });
+  });
+
+  it('searches name, guardian and phones regardless of case, newest first, at most 50', async () => {
+    useClock();
+    await post('/api/patients', { name: 'omar hassan', birth: '2023-01-01', guardian_name: 'Salma' });
+    tick();
+    await post('/api/patients', { name: 'Karim', birth: '2023-01-01', guardian_phone: '0100 555' });
+    tick();
+    await post('/api/patients', { name: 'Yara', birth: '2023-01-01', phone: '٠١٠' });
+    const names = async (q: string) =>
+      ((await getJson('/api/patients?q=' + encodeURIComponent(q))).rows as any[]).map((r) => r.name);
+    expect(await names('OMAR')).toEqual(['omar hassan']);
+    expect(await names('salma')).toEqual(['omar hassan']);
+    expect(await names('555')).toEqual(['Karim']);
+    expect(await names('010')).toEqual(['Karim']); // Arabic-Indic digits are not Latin ones
+    expect(await names('a')).toEqual(['Yara', 'Karim', 'omar hassan']);
+    expect(await names('')).toHaveLength(3);
+    const row = (await getJson('/api/patients?q=karim')).rows[0];
+    expect(Object.keys(row)).toEqual(['id', 'name', 'birth', 'sex', 'phone', 'guardian_name', 'guardian_phone', 'age_months']);
+  });
+
+  it('lists the 50 newest of more matches and skips deleted patients', async () => {
+    for (let i = 0; i < 53; i++) {
+      await page.db.put('patients', {
+        id: `pt-${i}`,
+        name: `child ${i}`,
+        created_at: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+        deleted_at: i === 52 ? '2026-02-01T00:00:00.000Z' : null,
+      });
+    }
+    const rows = (await getJson('/api/patients?q=child')).rows as any[];
+    expect(rows).toHaveLength(50);
+    expect(rows[0].name).toBe('child 51');
+    expect(rows[49].name).toBe('child 2');
+  });
+
+  it.each([
+    [{ birth: '2024-01-01' }, 'اسم الطفل مطلوب'],
+    [{ name: '   ', birth: '2024-01-01' }, 'اسم الطفل مطلوب'],
+    [{ name: { first: 'x' }, birth: '2024-01-01' }, 'اسم الطفل مطلوب'],
+    [{ name: 'Mona' }, 'تاريخ الميلاد مطلوب — السن بالشهر مش بالسنين'],
+    [{ name: 'Mona', birth: ' ' }, 'تاريخ الميلاد مطلوب — السن بالشهر مش بالسنين'],
+    [null, 'اسم الطفل مطلوب'],
+    ['name=Mona', 'اسم الطفل مطلوب'],
+    [[{ name: 'Mona', birth: '2024-01-01' }], 'اسم الطفل مطلوب'],
+  ])('refuses %j with "%s" and writes nothing', async (body, message) => {
+    const before = await snapshot(RECORDS);
+    const refusal = await post('/api/patients', body).catch((e) => e);
+    expect(refusal).toMatchObject({ message, status: 400 });
+    expect(refusal).not.toHaveProperty('code');
+    expect(await snapshot(RECORDS)).toEqual(before);
+  });
+
+  it('reads numbers sent for texts as their text, and never stores a list or object', async () => {
+    const { patient } = await post('/api/patients', {
+      name: 2024,
+      birth: '2024-01-01',
+      phone: 1001234567,
+      sex: ['female'],
+      gestational_weeks: '36',
+      birth_weight_g: { g: 3000 },
+    });
+    expect(patient).toMatchObject({ name: '2024', phone: '1001234567', sex: null, gestational_weeks: 36, birth_weight_g: null });
+  });
+
+  it.each([
+    [0, 0],
+    [38.5, 38.5],
+    ['36', 36],
+    [' 37 ', 37],
+    ['', null],
+    ['   ', null],
+    ['36 weeks', null],
+    [true, null],
+    [null, null],
+  ])('keeps a profile number sent as %j as %j', async (sent, kept) => {
+    const { patient } = await post('/api/patients', { name: 'Mona', birth: '2024-01-01', gestational_weeks: sent, birth_weight_g: sent });
+    expect(patient).toMatchObject({ gestational_weeks: kept, birth_weight_g: kept });
+  });
+});

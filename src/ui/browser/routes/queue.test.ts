@@ -1,0 +1,144 @@
+// The day's queue and the moves through it, through `call`, on both back-ends.
+import { describe, expect, it } from 'vitest';
+import { BACKENDS } from '../../../../test/support/page';
+import { usePage, page, post, getJson, addChild, snapshot, tick, useClock } from '../../../../test/support/core';
+
+// Every store a registration, an opening or a move writes, to show that a refusal wrote nothing.
+const RECORDS = ['patients', 'child_profile', 'visits', 'visit_data', 'queue', 'audit'] as const;
+
+describe.each(BACKENDS)('the queue (%s)', (backend) => {
+  usePage(backend);
+
+  it("lists the day's queue oldest first with each visit's current state", async () => {
+    useClock();
+    const a = await addChild({ name: 'First', birth: '2025-01-10' });
+    tick();
+    const b = await addChild({ name: 'Second', birth: '2020-05-01', sex: 'male' });
+    await post('/api/queue/move', { visit_id: b.visitId, to: 'arrived' });
+    const { day, rows } = await getJson('/api/queue');
+    expect(day).toBe(page.store.localDay());
+    expect(rows.map((r: any) => [r.name, r.state, r.state_label])).toEqual([
+      ['First', 'booked', 'محجوز'],
+      ['Second', 'arrived', 'وصل / منتظر'],
+    ]);
+    expect(rows[0]).toMatchObject({ visit_id: a.visitId, patient_id: a.patient.id, birth: '2025-01-10', sex: 'female' });
+    expect(rows[0].time_local).toMatch(/^\d\d:\d\d [صم]$/);
+    expect(Object.keys(rows[0])).toEqual([
+      'visit_id', 'day', 'at', 'patient_id', 'name', 'birth', 'sex', 'state', 'state_label', 'age_months', 'time_local',
+    ]);
+    expect((await getJson('/api/queue?day=2001-01-01')).rows).toEqual([]);
+  });
+
+  it('leaves deleted and missing patients out of the queue', async () => {
+    const { patient } = await addChild();
+    await post('/api/visits', { patient_id: 'pt-nobody' });
+    // A visit that reached the device without its patient (a damaged synced record).
+    await page.db.put('visits', { id: 'v-orphan', at: '2026-01-01T00:00:00.000Z', day: page.store.localDay() });
+    expect(await getJson('/api/visit/v-orphan')).toMatchObject({ visit: { visit_no: 1 }, patient: undefined });
+    await page.db.put('patients', { ...(await page.db.get('patients', patient.id))!, deleted_at: '2026-01-01' });
+    expect((await getJson('/api/queue')).rows).toEqual([]);
+  });
+
+  it('moves a visit through the day with queue history and audit rows', async () => {
+    const { visitId } = await addChild();
+    const path: [string, string][] = [
+      ['arrived', 'assistant'],
+      ['measuring', 'assistant'],
+      ['ready', 'assistant'],
+      ['withDoctor', 'assistant'],
+      ['done', 'doctor'],
+    ];
+    let from = 'booked';
+    for (const [to, role] of path) {
+      const move = await post('/api/queue/move', { visit_id: visitId, to, role, reason: '' });
+      expect(move).toMatchObject({ visitId, from, to });
+      from = to;
+    }
+    const rows = (await page.db.byIndex('queue', 'visit_id', visitId)).sort((a, b) => Number(a.seq) - Number(b.seq));
+    expect(rows.map((r) => [r.seq, r.state])).toEqual([
+      [1, 'booked'], [2, 'arrived'], [3, 'measuring'], [4, 'ready'], [5, 'withDoctor'], [6, 'done'],
+    ]);
+    const audits = (await page.db.byIndex('audit', 'entity_id', visitId)).filter((a) => a.action === 'transition');
+    expect(audits).toHaveLength(5);
+    const last = audits.find((a) => JSON.parse(String(a.details)).to === 'done')!;
+    expect(last).toMatchObject({ entity: 'queue', staff_id: null });
+    expect(last.details).toBe('{"from":"withDoctor","to":"done","role":"doctor","reason":null,"device":"browser"}');
+    expect(await page.db.get('visits', visitId)).toMatchObject({ state: 'done' });
+
+    // The doctor may reopen; the visit record stays "done".
+    await post('/api/queue/move', { visit_id: visitId, to: 'withDoctor' });
+    const read = await getJson(`/api/visit/${visitId}`);
+    expect(read.visit).toMatchObject({ state: 'withDoctor', state_label: 'مع الدكتور' });
+    expect(await page.db.get('visits', visitId)).toMatchObject({ state: 'done' });
+  });
+
+  it("refuses the assistant's finish with the exact message and writes nothing", async () => {
+    const { visitId } = await addChild();
+    for (const to of ['arrived', 'measuring', 'ready', 'withDoctor']) await post('/api/queue/move', { visit_id: visitId, to });
+    const before = await snapshot(RECORDS);
+    const refusal = await post('/api/queue/move', { visit_id: visitId, to: 'done', role: 'assistant' }).catch((e) => e);
+    expect(refusal).toMatchObject({
+      status: 409,
+      code: 'BAD_TRANSITION',
+      message: 'الانتقال من «مع الدكتور» لـ«خلص» مش مسموح لـassistant',
+    });
+    expect(await snapshot(RECORDS)).toEqual(before);
+  });
+
+  it('takes the role from the body, not from the request options', async () => {
+    const { visitId } = await addChild();
+    for (const to of ['arrived', 'measuring', 'ready', 'withDoctor']) await post('/api/queue/move', { visit_id: visitId, to });
+    await expect(post('/api/queue/move', { visit_id: visitId, to: 'done', role: 'doctor' }, { role: 'assistant' })).resolves.toMatchObject({ to: 'done' });
+    const { visitId: other } = await addChild();
+    for (const to of ['arrived', 'measuring', 'ready', 'withDoctor']) await post('/api/queue/move', { visit_id: other, to });
+    await expect(post('/api/queue/move', { visit_id: other, to: 'done', role: 'assistant' }, { role: 'doctor' })).rejects.toMatchObject({ code: 'BAD_TRANSITION' });
+  });
+
+  it.each([
+    ['postponed', 'arrived', 'متأجل', 'وصل / منتظر'],
+    ['postponed', 'booked', 'متأجل', 'محجوز'],
+    ['cancelled', 'arrived', 'ملغي', 'وصل / منتظر'],
+    ['cancelled', 'postponed', 'ملغي', 'متأجل'],
+  ])('allows no move out of %s (to %s)', async (end, to, fromLabel, toLabel) => {
+    const { visitId } = await addChild();
+    await post('/api/queue/move', { visit_id: visitId, to: end, reason: 'الدكتور اتأخر' });
+    await expect(post('/api/queue/move', { visit_id: visitId, to })).rejects.toMatchObject({
+      message: `الانتقال من «${fromLabel}» لـ«${toLabel}» مش مسموح لـdoctor`,
+    });
+  });
+
+  it('shows an unknown target state as its own text and writes nothing', async () => {
+    const { visitId } = await addChild();
+    const before = await snapshot(RECORDS);
+    await expect(post('/api/queue/move', { visit_id: visitId, to: 'flying' })).rejects.toMatchObject({
+      message: 'الانتقال من «محجوز» لـ«flying» مش مسموح لـdoctor',
+      status: 409,
+    });
+    await expect(post('/api/queue/move', { visit_id: visitId })).rejects.toMatchObject({ status: 409 });
+    expect(await snapshot(RECORDS)).toEqual(before);
+  });
+
+  it('accepts a move of an unknown visit id, which counts as booked', async () => {
+    await expect(post('/api/queue/move', { visit_id: 'v-ghost', to: 'cancelled', reason: 'x' })).resolves.toMatchObject({ from: 'booked' });
+    expect(await page.db.byIndex('queue', 'visit_id', 'v-ghost')).toHaveLength(1);
+    expect(await page.db.byIndex('audit', 'entity_id', 'v-ghost')).toHaveLength(1);
+  });
+
+  it('refuses a move that names no visit, so no queue row is left without one', async () => {
+    const before = await snapshot(RECORDS);
+    await expect(post('/api/queue/move', { to: 'arrived' })).rejects.toMatchObject({ status: 400, message: 'visit_id مطلوب' });
+    await expect(post('/api/queue/move', 'v-1')).rejects.toMatchObject({ status: 400 });
+    expect(await snapshot(RECORDS)).toEqual(before);
+  });
+
+  it('keeps sequence numbers unique when moves overlap, continuing across days', async () => {
+    await page.db.put('queue', { id: 'q-yesterday', visit_id: 'v-old', seq: 7, state: 'done', created_at: '2026-01-01T00:00:00.000Z' });
+    const children = await Promise.all([1, 2, 3, 4].map((i) => addChild({ name: `c${i}` })));
+    await Promise.all(children.map((c) => post('/api/queue/move', { visit_id: c.visitId, to: 'arrived' })));
+    await Promise.all(children.map((c) => post('/api/queue/move', { visit_id: c.visitId, to: 'measuring' })));
+    const seqs = (await page.db.all('queue')).map((r) => Number(r.seq)).sort((a, b) => a - b);
+    expect(seqs).toEqual(Array.from({ length: 13 }, (_, i) => i + 7));
+    expect(await page.store.nextSeq()).toBe(20);
+    for (const c of children) expect(await page.store.currentState(c.visitId)).toBe('measuring');
+  });
+});

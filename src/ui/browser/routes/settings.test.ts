@@ -1,0 +1,71 @@
+// The visit price and the clinic's settings through `call`, on both back-ends.
+import { describe, expect, it } from 'vitest';
+import { BACKENDS } from '../../../../test/support/page';
+import { usePage, page, post, getJson } from '../../../../test/support/core';
+
+describe.each(BACKENDS)('settings (%s)', (backend) => {
+  usePage(backend);
+
+  describe('visit price', () => {
+    it.each([
+      [150, 150, '150'],
+      ['12.5', 12.5, '12.5'],
+      ['', 0, '0'],
+      [null, 0, '0'],
+    ])('stores %j as %d', async (sent, price, text) => {
+      expect(await post('/api/price', { visit_price: sent })).toEqual({ visit_price: price });
+      expect(await getJson('/api/price')).toEqual({ visit_price: price });
+      expect(await page.db.get('settings', 'visit_price')).toEqual({ key: 'visit_price', value: text });
+    });
+
+    it.each([[-1], ['12abc'], ['1e309'], [undefined], [{}]])('refuses %j with "السعر غلط"', async (sent) => {
+      await post('/api/price', { visit_price: 90 });
+      await expect(post('/api/price', { visit_price: sent })).rejects.toMatchObject({ status: 400, message: 'السعر غلط' });
+      expect(await getJson('/api/price')).toEqual({ visit_price: 90 });
+    });
+  });
+
+  describe('settings', () => {
+    const full = {
+      clinic_name: '  عيادة النور ',
+      doctor_name: 'د. سامي',
+      assistants_count: 2,
+      assistant_1_name: ' منى ',
+      assistant_2_name: 'هالة',
+      print_pin: ' 1234 ',
+    };
+
+    it('stores names trimmed, the count as text and only the digest of the trimmed PIN', async () => {
+      expect(await post('/api/settings', full)).toEqual({ clinicName: 'عيادة النور', doctorName: 'د. سامي' });
+      expect(await getJson('/api/state')).toMatchObject({
+        clinicName: 'عيادة النور',
+        assistants: { count: 2, names: ['منى', 'هالة'] },
+      });
+      const settings = await page.db.all('settings');
+      expect(settings.find((s) => s.key === 'assistants_count')).toEqual({ key: 'assistants_count', value: '2' });
+      expect(settings.find((s) => s.key === 'print_pin_hash')?.value).toBe(await page.api.sha256('1234'));
+      expect(JSON.stringify(settings)).not.toContain('1234"');
+    });
+
+    it.each([['123'], [' 12 '], [1234], [null]])('leaves the stored PIN digest alone for a PIN of %j', async (pin) => {
+      await post('/api/settings', full);
+      const before = await page.db.get('settings', 'print_pin_hash');
+      await expect(post('/api/settings', { print_pin: pin })).resolves.toBeTruthy();
+      expect(await page.db.get('settings', 'print_pin_hash')).toEqual(before);
+    });
+
+    it.each([[3], [0], [null], ['two'], [1.5]])('refuses %j assistants but keeps the names sent before it', async (count) => {
+      await expect(
+        post('/api/settings', { clinic_name: 'النور', doctor_name: 'سامي', assistants_count: count, assistant_1_name: 'منى' }),
+      ).rejects.toMatchObject({ status: 400, code: 'ASSISTANTS_RANGE', message: 'عدد المساعدين من ١ لـ٢' });
+      const state = await getJson('/api/state');
+      expect(state).toMatchObject({ clinicName: 'النور', doctorName: 'سامي', assistants: { count: 1, names: ['', ''] } });
+    });
+
+    it('ignores fields that are not texts and a body that is not an object', async () => {
+      await post('/api/settings', full);
+      expect(await post('/api/settings', { clinic_name: 5, doctor_name: null })).toEqual({ clinicName: 'عيادة النور', doctorName: 'د. سامي' });
+      expect(await post('/api/settings', 'clinic_name=x')).toEqual({ clinicName: 'عيادة النور', doctorName: 'د. سامي' });
+    });
+  });
+});

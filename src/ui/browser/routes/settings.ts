@@ -1,0 +1,38 @@
+// Handlers for the clinic's settings: the visit price, the names and the print PIN.
+import { bodyOf, readNumber } from '../records/body';
+import { numberSetting, textSetting } from '../records/settings';
+import { err } from '../request-error';
+import { setting } from '../store';
+import type { RouteHandler } from './contract';
+import { sha256 } from './digest';
+
+export const priceRead: RouteHandler<'GET /api/price'> = async () => ({ visit_price: await numberSetting('visit_price', 0) });
+
+export const priceWrite: RouteHandler<'POST /api/price'> = async (opts) => {
+  const price = readNumber(bodyOf(opts.body).visit_price);
+  if (!Number.isFinite(price) || price < 0) throw err('السعر غلط', 400);
+  await setting('visit_price', price);
+  return { visit_price: price };
+};
+
+const storeTrimmed = async (key: string, value: unknown) => {
+  if (typeof value === 'string') await setting(key, value.trim());
+};
+
+/** Settings apply in order; a refusal keeps what the earlier steps stored. */
+export const settingsWrite: RouteHandler<'POST /api/settings'> = async (opts) => {
+  const body = bodyOf(opts.body);
+  await storeTrimmed('clinic_name', body.clinic_name);
+  await storeTrimmed('doctor_name', body.doctor_name);
+  if (Object.hasOwn(body, 'assistants_count')) {
+    const count = readNumber(body.assistants_count);
+    if (count !== 1 && count !== 2) throw err('عدد المساعدين من ١ لـ٢', 400, 'ASSISTANTS_RANGE');
+    await setting('assistants_count', count);
+  }
+  await storeTrimmed('assistant_1_name', body.assistant_1_name);
+  await storeTrimmed('assistant_2_name', body.assistant_2_name);
+  // Only the PIN's digest is kept; a PIN shorter than four characters changes nothing.
+  const pin = typeof body.print_pin === 'string' ? body.print_pin.trim() : '';
+  if (pin.length >= 4) await setting('print_pin_hash', await sha256(pin));
+  return { clinicName: await textSetting('clinic_name'), doctorName: await textSetting('doctor_name') };
+};

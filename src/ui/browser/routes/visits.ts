@@ -1,0 +1,28 @@
+// Handlers for opening and reading a visit.
+import { bodyOf, textOrNull } from '../records/body';
+import { DEFAULT_SOURCE } from '../records/visits';
+import { err } from '../request-error';
+import { findVisit, getVisit, openVisit } from '../store';
+import type { RouteHandler } from './contract';
+
+export const NOT_FOUND_VISIT = 'زيارة مش موجودة';
+
+/** The stored visit of an id; a refusal (404) when there is none. */
+export async function existingVisit(visitId: unknown) {
+  const visit = await findVisit(visitId);
+  if (!visit) throw err(NOT_FOUND_VISIT, 404);
+  return visit;
+}
+
+export const visitOpen: RouteHandler<'POST /api/visits'> = async (opts) => {
+  const body = bodyOf(opts.body);
+  const patientId = textOrNull(body.patient_id);
+  if (patientId === null) throw err('patient_id مطلوب', 400);
+  return { visit_id: await openVisit(patientId, textOrNull(body.source) ?? DEFAULT_SOURCE) };
+};
+
+export const visitRead: RouteHandler<'GET /api/visit/{id}'> = async (_opts, match) => {
+  const loaded = await getVisit(match.id);
+  if (!loaded) throw err(NOT_FOUND_VISIT, 404);
+  return loaded;
+};
