@@ -1,6 +1,7 @@
-// One clinic device for a browser test file: Debian's Chromium with a fresh profile
-// (so a fresh IndexedDB), pointed at the built application served locally.
+// The browser tests' clinic: Debian's Chromium pointed at the built application served
+// locally, a fresh device for each test, and the steps a test takes on the queue screen.
 // Any request that tries to leave the device is stopped and remembered.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,51 +22,97 @@ const FLAGS = [
 export const PHONE = { width: 360, height: 640 };
 export const DESK = { width: 1280, height: 800 };
 
+/** One clinic device: a fresh browser profile, so a fresh IndexedDB and key-value store. */
 export interface Clinic {
   origin: string;
   context: BrowserContext;
   /** Addresses the pages tried to reach off the device. */
   offsite: string[];
+  /** A new page at the queue screen (with the query given), once it has loaded the day. */
   open(query?: string, viewport?: { width: number; height: number }): Promise<Page>;
-  close(): Promise<void>;
 }
 
-export async function startClinic(): Promise<Clinic> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium: npm test installs Debian\'s package');
-  const served: Served = await serveDist();
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: FLAGS,
-    // Root cannot use the sandbox; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
+/**
+ * The browser tests' one set-up. Starts Chromium and the built app once for the file, and
+ * gives every test its own device, so no test sees another's children, settings or role.
+ * After each test, no page of its device may have asked for anything off the device.
+ */
+export function useClinic(): Clinic {
+  // A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
+  vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+  let served: Served | undefined;
+  let browser: Browser | undefined;
+  let device: Clinic | undefined;
+
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no chromium: npm test installs Debian\'s package');
+    served = await serveDist();
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: FLAGS,
+      // Root cannot use the sandbox; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    mkdirSync(ARTIFACTS, { recursive: true });
   });
+
+  beforeEach(async () => {
+    device = await newDevice(browser!, served!.origin);
+  });
+
+  afterEach(async () => {
+    const offsite = device?.offsite ?? [];
+    await device?.context.close();
+    device = undefined;
+    expect(offsite).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  const current = (): Clinic => {
+    if (!device) throw new Error('the clinic device exists only inside a test');
+    return device;
+  };
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get context() {
+      return current().context;
+    },
+    get offsite() {
+      return current().offsite;
+    },
+    open: (query, viewport) => current().open(query, viewport),
+  };
+}
+
+async function newDevice(browser: Browser, origin: string): Promise<Clinic> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
   // A wait that fails should say what it waited for before the test's own time runs out.
   context.setDefaultTimeout(8000);
   const offsite: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (url.startsWith(served.origin + '/') || url.startsWith('data:')) return route.continue();
+    if (url.startsWith(origin + '/') || url.startsWith('data:')) return route.continue();
     offsite.push(url);
     return route.abort();
   });
-  mkdirSync(ARTIFACTS, { recursive: true });
   return {
-    origin: served.origin,
+    origin,
     context,
     offsite,
     async open(query = '', viewport = PHONE) {
       const page = await context.newPage();
       await page.setViewportSize(viewport);
-      await page.goto(`${served.origin}/${query}`);
+      await page.goto(`${origin}/${query}`);
       await loaded(page);
       return page;
-    },
-    async close() {
-      await browser.close();
-      await served.close();
     },
   };
 }
@@ -122,4 +169,9 @@ export function nextDialog(page: Page, answer?: string | null): Promise<{ type: 
 /** The text of an element with its spaces folded, as a person reads it. */
 export async function textOf(page: Page, selector: string): Promise<string> {
   return ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Waits until the screen has drawn every change made so far (one draw per animation frame). */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 }

@@ -1,27 +1,28 @@
 // A day at reception on the queue screen, in the real browser: booking, attendance with
 // the fee, the moves through the day, postponements, no-shows and their refusals.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bookChild, call, nextDialog, reload, rowOf, startClinic, textOf, type Clinic } from './clinic';
+import { bookChild, call, drawn, nextDialog, reload, rowOf, textOf, useClinic } from './clinic';
 
-// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
-vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
-
-let clinic: Clinic;
+const clinic = useClinic();
 let page: Page;
 
-beforeAll(async () => {
-  clinic = await startClinic();
+beforeEach(async () => {
   page = await clinic.open();
-});
-
-afterAll(async () => {
-  await clinic?.close();
 });
 
 const chip = (name: string) => rowOf(page, name).locator('.chip');
 const buttonsOf = async (name: string) => (await rowOf(page, name).locator('.row-actions button').allTextContents()).map((t) => t.trim());
 const press = (name: string, label: string) => rowOf(page, name).getByRole('button', { name: label, exact: true }).click();
+
+const setPrice = (visit_price: number) => call(page, '/api/price', { method: 'POST', body: { visit_price } });
+
+/** A child booked and taken in, with a fee of 0, as reception does it. */
+async function arrivedChild(name: string): Promise<string> {
+  const visitId = await bookChild(page, { name });
+  await call(page, '/api/attend', { method: 'POST', body: { visit_id: visitId, amount: 0 } });
+  return visitId;
+}
 
 async function chipBecomes(name: string, label: string): Promise<void> {
   await page.waitForFunction(
@@ -70,7 +71,10 @@ describe('an empty day', () => {
 });
 
 describe('adding a child', () => {
+  const openAddCard = () => page.getByRole('button', { name: 'أضف طفل', exact: true }).click();
+
   it('refuses a child without a date of birth in the add card', async () => {
+    await openAddCard();
     await page.locator('#childName').fill('سلمى');
     await page.getByRole('button', { name: 'أضف للدور' }).click();
     await page.locator('#addMsg', { hasText: 'تاريخ الميلاد مطلوب — السن بالشهر مش بالسنين' }).waitFor();
@@ -78,6 +82,7 @@ describe('adding a child', () => {
   });
 
   it('books the child into the queue, clears the fields but keeps the sex, and closes the card', async () => {
+    await openAddCard();
     await page.locator('#childName').fill('سلمى أحمد');
     await page.locator('#childBirth').fill('2025-01-05');
     await page.locator('#childSex').selectOption('female');
@@ -100,7 +105,10 @@ describe('adding a child', () => {
 
 describe('attendance with the visit fee', () => {
   it('with no price set the amount is empty, and confirming it records a payment of 0', async () => {
+    await bookChild(page, { name: 'سلمى أحمد' });
+    await reload(page);
     await press('سلمى أحمد', 'حضر');
+    await drawn(page);
     expect(await page.locator('#paySheet').isVisible()).toBe(true);
     expect(await page.locator('#payAmount').inputValue()).toBe('');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('payAmount');
@@ -118,10 +126,13 @@ describe('attendance with the visit fee', () => {
     const visitId = await bookChild(page, { name: 'يوسف' });
     await reload(page);
     await press('يوسف', 'حضر');
+    await drawn(page);
     expect(await page.locator('#payAmount').inputValue()).toBe('150.5');
     for (const typed of ['abc', '-5']) {
+      await page.locator('#payMsg').evaluate((m) => (m.textContent = ''));
       await page.locator('#payAmount').fill(typed);
       await page.locator('#paySheet').getByRole('button', { name: 'تأمين' }).click();
+      await drawn(page);
       expect(await textOf(page, '#payMsg')).toBe('اكتب المبلغ');
     }
     expect(await chip('يوسف').textContent()).toBe('محجوز');
@@ -157,6 +168,8 @@ describe('attendance with the visit fee', () => {
     ['a negative price', '#price', '-1', 'حفظ السعر', 'السعر غلط'],
     ['a price that is no number', '#price', 'مية', 'حفظ السعر', 'السعر غلط'],
   ])('shows the refusal of %s in the ledger card', async (_, field, typed, button, message) => {
+    await setPrice(150.5);
+    await reload(page);
     await page.locator(field).fill(typed);
     await page.getByRole('button', { name: button }).click();
     await page.locator('#ledgerMsg', { hasText: message }).waitFor();
@@ -164,17 +177,20 @@ describe('attendance with the visit fee', () => {
   });
 
   it('takes the fee as cash, the default kind, when Enter is pressed in the amount', async () => {
+    await setPrice(150.5);
     const visitId = await bookChild(page, { name: 'سيف' });
     await reload(page);
     await press('سيف', 'حضر');
     await page.locator('#payAmount').press('Enter');
     await chipBecomes('سيف', 'وصل / منتظر');
+    await drawn(page);
     expect(await page.locator('#paySheet').isVisible()).toBe(false);
     const ledger = await call(page, '/api/ledger');
     expect(ledger.payments.filter((p: { visit_id: string }) => p.visit_id === visitId)).toMatchObject([{ kind: 'cash', amount: 150.5 }]);
   });
 
   it('opens the pay sheet named in the address once the queue has loaded, and keeps it open on a refusal', async () => {
+    await setPrice(150.5);
     const visitId = await bookChild(page, { name: 'مريم' });
     const other = await clinic.open(`?paysheet=${visitId}`);
     await other.locator('#paySheet').waitFor({ state: 'visible' });
@@ -185,14 +201,15 @@ describe('attendance with the visit fee', () => {
     await other.locator('#payMsg', { hasText: 'مش مسموح' }).waitFor();
     expect(await other.locator('#paySheet').isVisible()).toBe(true);
     await other.getByRole('button', { name: 'إلغاء' }).click();
+    await drawn(other);
     expect(await other.locator('#paySheet').isVisible()).toBe(false);
-    await other.close();
-    await reload(page);
   });
 });
 
 describe('moving through the day', () => {
   it('measures, readies and sends in; the assistant may not finish, the doctor does', async () => {
+    await arrivedChild('يوسف');
+    await reload(page);
     await press('يوسف', 'قياس');
     await chipBecomes('يوسف', 'بيتقاس');
     expect(await buttonsOf('يوسف')).toEqual(['جاهز', 'ما حضرش', 'تأجيل', 'فتح']);
@@ -205,6 +222,7 @@ describe('moving through the day', () => {
 
     await page.getByRole('button', { name: 'القائمة' }).first().click();
     await page.locator('#roleButton').click();
+    await drawn(page);
     expect(await page.locator('#roleButton').textContent()).toBe('مساعد 1');
     await page.getByRole('button', { name: 'إغلاق' }).click();
     const alerted = nextDialog(page);
@@ -216,6 +234,7 @@ describe('moving through the day', () => {
 
     await page.getByRole('button', { name: 'القائمة' }).first().click();
     await page.locator('#roleButton').click();
+    await drawn(page);
     expect(await page.locator('#roleButton').textContent()).toBe('دكتور');
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await press('يوسف', 'خلص');
@@ -257,6 +276,7 @@ describe('moving through the day', () => {
 
   it('cancels a booked visit that did not come, and alerts the refusal once the child has arrived', async () => {
     await bookChild(page, { name: 'نور' });
+    await arrivedChild('كريم');
     await reload(page);
     await press('نور', 'ما حضرش');
     await chipBecomes('نور', 'ملغي');
@@ -269,6 +289,8 @@ describe('moving through the day', () => {
   });
 
   it('opens the visit screen with the visit id from فتح', async () => {
+    await arrivedChild('يوسف');
+    await reload(page);
     const id = await rowOf(page, 'يوسف').getAttribute('data-id');
     await press('يوسف', 'فتح');
     await page.waitForURL(/visit\.html\?id=/);

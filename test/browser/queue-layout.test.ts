@@ -1,10 +1,10 @@
 // The queue screen as it looks on a cheap phone and on the front-desk computer:
 // right to left, never wider than the screen, nothing cut off, big touch targets,
 // no serious accessibility fault, and nothing fetched from off the device.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, DESK, PHONE, bookChild, call, loaded, startClinic, type Clinic } from './clinic';
+import { ARTIFACTS, DESK, PHONE, bookChild, call, drawn, loaded, useClinic } from './clinic';
 
 const AXE = resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
 const SIZES = [
@@ -12,18 +12,7 @@ const SIZES = [
   ['desk', DESK],
 ] as const;
 
-// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
-vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
-
-let clinic: Clinic;
-
-beforeAll(async () => {
-  clinic = await startClinic();
-});
-
-afterAll(async () => {
-  await clinic?.close();
-});
+const clinic = useClinic();
 
 interface Fit {
   dir: string;
@@ -78,6 +67,7 @@ async function seriousAxeViolations(page: Page): Promise<string[]> {
 
 /** Keeps what the eye sees (the screen as held) and the whole page, then checks the fit. */
 async function checkScreen(page: Page, shot: string, lang = 'ar'): Promise<void> {
+  await drawn(page);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: resolve(ARTIFACTS, `${shot}.png`) });
   await page.screenshot({ path: resolve(ARTIFACTS, `${shot}-whole.png`), fullPage: true });
@@ -115,7 +105,8 @@ describe('the pack', () => {
 });
 
 // A morning in full swing: every state, long names, money in every kind.
-async function fillTheDay(page: Page): Promise<void> {
+async function fillTheDay(): Promise<void> {
+  const page = await clinic.open();
   await call(page, '/api/settings', {
     method: 'POST',
     body: { clinic_name: 'عيادة الدكتور عبد الرحمن الشربيني لطب الأطفال وحديثي الولادة', doctor_name: 'د. عبد الرحمن' },
@@ -145,15 +136,13 @@ async function fillTheDay(page: Page): Promise<void> {
     k++;
   }
   await call(page, '/api/expenses', { method: 'POST', body: { amount: 99.99, note: 'سكر' } });
+  await page.close();
 }
 
 describe('a full queue', () => {
   it.each(SIZES)('fits the %s screen with every state, long names and the money', async (size, viewport) => {
+    await fillTheDay();
     const page = await clinic.open('', viewport);
-    if ((await page.locator('#rows .row').count()) === 0) {
-      await fillTheDay(page);
-      await page.reload();
-    }
     await page.locator('#rows .row').nth(7).waitFor();
     await checkScreen(page, `queue-full-${size}`);
     await page.close();
@@ -164,6 +153,7 @@ describe('a full queue', () => {
       page.locator('#rows .row').evaluateAll((rows) =>
         rows.map((row) => [(row as HTMLElement).dataset.state, [...row.querySelectorAll('.row-actions button')].map((b) => b.textContent)]),
       );
+    await fillTheDay();
     const late = ['ما حضرش', 'تأجيل', 'فتح'];
     for (const [lang, move] of [['ar', ['قياس', 'جاهز', 'دخل', 'خلص']], ['en', ['Measure', 'Ready', 'Send in', 'Done']]] as const) {
       const page = await clinic.open(lang === 'en' ? '?lang=en' : '', PHONE);
@@ -183,6 +173,7 @@ describe('a full queue', () => {
   });
 
   it('keeps the pay sheet and the menu within the phone screen', async () => {
+    await fillTheDay();
     const page = await clinic.open('', PHONE);
     await page.locator('#rows .row').first().waitFor();
     await page.locator('#rows .row').first().getByRole('button', { name: 'حضر', exact: true }).click();
@@ -194,6 +185,7 @@ describe('a full queue', () => {
   });
 
   it('in English shows the screen\'s own texts in English, left to right', async () => {
+    await fillTheDay();
     const page = await clinic.open('?lang=en', PHONE);
     await page.locator('#rows .row').nth(7).waitFor();
     expect(await page.title()).toBe('Olvane · Queue');
@@ -288,7 +280,11 @@ describe('installing the app', () => {
 });
 
 describe('the device', () => {
-  it('was asked for nothing from off the device by any page', () => {
+  it('is asked for nothing from off the device by either page', async () => {
+    const page = await clinic.open();
+    await page.goto(`${clinic.origin}/visit.html?id=v-1`);
+    await page.goto(`${clinic.origin}/?lang=en`);
+    await loaded(page);
     expect(clinic.offsite).toEqual([]);
   });
 });

@@ -1,12 +1,9 @@
 // Loading the queue screen when the record store fails part of the way: a failed state or
 // queue read stops the loading and leaves the screen as it was, a failed price or ledger
 // read costs only the money lines. Reads are broken where the record store makes them.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bookChild, call, loaded, rowOf, startClinic, textOf, type Clinic } from './clinic';
-
-// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
-vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+import { bookChild, call, loaded, rowOf, textOf, useClinic } from './clinic';
 
 const FAULT_KEY = 'olvane_test_fault';
 const FAULT = 'المخزن واقف';
@@ -33,22 +30,17 @@ function breakReads({ key, message }: { key: string; message: string }): void {
   };
 }
 
-let clinic: Clinic;
+const clinic = useClinic();
 let page: Page;
 
 const setFault = (fault: Fault | null) =>
   page.evaluate(([key, f]) => (f === null ? sessionStorage.removeItem(key) : sessionStorage.setItem(key, f)), [FAULT_KEY, fault] as const);
 
-beforeAll(async () => {
-  clinic = await startClinic();
+beforeEach(async () => {
   page = await clinic.context.newPage();
   await page.addInitScript(breakReads, { key: FAULT_KEY, message: FAULT });
   await page.goto(`${clinic.origin}/`);
   await loaded(page);
-});
-
-afterAll(async () => {
-  await clinic?.close();
 });
 
 describe('a failure while reloading after an action', () => {
@@ -65,7 +57,8 @@ describe('a failure while reloading after an action', () => {
     await setFault(fault);
     await page.locator('#price').fill('75');
     await page.getByRole('button', { name: 'حفظ السعر' }).click();
-    await page.locator('#priceSave:not([disabled])').waitFor();
+    // The reload after the save ends with the rows shown, or with the failure in the ledger card's line.
+    await (rowsShown ? rowOf(page, `طفل ${fault}`) : page.locator('#ledgerMsg', { hasText: FAULT })).waitFor();
     await setFault(null);
 
     expect((await call(page, '/api/price')).visit_price).toBe(75);

@@ -1,14 +1,11 @@
 // Finding a child on the queue screen: nothing is asked below two characters, and a
 // search goes out once, 250 ms after the last key. The page runs on a fake clock, and the
 // patient listings are counted where the record store reads them.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bookChild, call, loaded, startClinic, textOf, type Clinic } from './clinic';
+import { bookChild, call, loaded, textOf, useClinic } from './clinic';
 
-// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
-vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
-
-let clinic: Clinic;
+const clinic = useClinic();
 let page: Page;
 
 // Every listing of the patients reads the whole patients store once.
@@ -24,8 +21,8 @@ function countListings(): void {
 
 const listings = () => page.evaluate(() => (window as unknown as { listings: number }).listings);
 
-beforeAll(async () => {
-  clinic = await startClinic();
+// Each test's device holds the same three children.
+beforeEach(async () => {
   page = await clinic.context.newPage();
   await page.addInitScript(countListings);
   await page.clock.install();
@@ -35,10 +32,6 @@ beforeAll(async () => {
   await bookChild(page, { name: 'سامح', birth: '2021-06-01', sex: 'male' });
   await call(page, '/api/patients', { method: 'POST', body: { name: 'رنا', birth: '2025-02-01', sex: 'female', phone: '0123' } });
   await page.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
-});
-
-afterAll(async () => {
-  await clinic?.close();
 });
 
 /** Lets the fake clock run, then lets the page finish what the timers started. */

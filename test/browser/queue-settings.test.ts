@@ -1,22 +1,14 @@
 // The settings card, the role cycle of the menu, and record texts that look like markup.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { bookChild, call, reload, rowOf, startClinic, textOf, type Clinic } from './clinic';
+import { bookChild, call, drawn, reload, rowOf, textOf, useClinic } from './clinic';
 
-// A browser on a busy machine is slow to start and to draw; the waits inside say what failed.
-vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
-
-let clinic: Clinic;
+const clinic = useClinic();
 let page: Page;
 
-beforeAll(async () => {
-  clinic = await startClinic();
+beforeEach(async () => {
   page = await clinic.open();
-});
-
-afterAll(async () => {
-  await clinic?.close();
 });
 
 function storedSetting(key: string): Promise<string | null> {
@@ -54,9 +46,11 @@ async function roleCycle(presses: number): Promise<string[]> {
   const shown = [(await page.locator('#roleButton').textContent()) ?? ''];
   for (let i = 0; i < presses; i++) {
     await page.locator('#roleButton').click();
+    await drawn(page);
     shown.push((await page.locator('#roleButton').textContent()) ?? '');
   }
   await page.getByRole('button', { name: 'إغلاق' }).click();
+  await drawn(page);
   return shown;
 }
 
@@ -74,12 +68,14 @@ describe('the settings card', () => {
   });
 
   it('still says saved for a PIN too short to keep, and keeps the earlier PIN', async () => {
+    await saveSettings({ pinField: '4321' });
     await saveSettings({ pinField: '12' });
     expect(await page.locator('#pinField').inputValue()).toBe('');
     expect(await storedSetting('print_pin_hash')).toBe(sha256('4321'));
   });
 
   it('fills the fields from the clinic on a fresh load, and leaves typing in progress alone', async () => {
+    await call(page, '/api/settings', { method: 'POST', body: { clinic_name: 'عيادة النور', doctor_name: 'د. سامي' } });
     await reload(page);
     await page.locator('nav.bar').getByRole('button', { name: 'الإعدادات' }).click();
     expect(await page.locator('#clinicField').inputValue()).toBe('عيادة النور');
@@ -105,13 +101,15 @@ describe('the role button', () => {
 
   it('cycles through both assistants, an empty second name standing as مساعد 2', async () => {
     await saveSettings({ assistantsCount: '2', assistant1: 'منى', assistant2: '' });
-    // Still acting as منى from the test before.
-    expect(await roleCycle(3)).toEqual(['منى', 'مساعد 2', 'دكتور', 'منى']);
+    expect(await roleCycle(4)).toEqual(['دكتور', 'منى', 'مساعد 2', 'دكتور', 'منى']);
     await roleCycle(1);
     expect(await stored()).toEqual(['assistant', 'مساعد 2']);
   });
 
   it('comes back after a reload as the first assistant, and the requests act as the assistant', async () => {
+    await saveSettings({ assistantsCount: '2', assistant1: 'منى', assistant2: '' });
+    await roleCycle(2);
+    expect(await stored()).toEqual(['assistant', 'مساعد 2']);
     await reload(page);
     expect(await roleCycle(0)).toEqual(['منى']);
     expect(await stored()).toEqual(['assistant', 'منى']);
@@ -130,22 +128,26 @@ describe('the role button', () => {
 describe('texts from records', () => {
   const HOSTILE = '<img src=x onerror=alert(1)> & "Co"';
 
-  it('shows a name that looks like markup as text, in the queue and in the search', async () => {
+  it('shows record texts that look like markup as text: the clinic, the queue and the search', async () => {
     let dialogs = 0;
     page.on('dialog', (d) => (dialogs++, d.dismiss()));
+    await call(page, '/api/settings', { method: 'POST', body: { clinic_name: HOSTILE } });
+    const child = { name: HOSTILE, birth: '2023-01-01', guardian_name: '<b>أم</b>', guardian_phone: '<i>0100</i>' };
     await call(page, '/api/visits', {
       method: 'POST',
-      body: {
-        patient_id: (await call(page, '/api/patients', { method: 'POST', body: { name: HOSTILE, birth: '2023-01-01', guardian_name: '<b>أم</b>' } })).patient.id,
-      },
+      body: { patient_id: (await call(page, '/api/patients', { method: 'POST', body: child })).patient.id },
     });
     await reload(page);
+    expect(await page.locator('#clinicName').textContent()).toBe(HOSTILE);
     expect(await rowOf(page, 'onerror').locator('.row-name').textContent()).toBe(HOSTILE);
     await page.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
     await page.locator('#findInput').fill('onerror');
     await page.locator('#findResults .result').waitFor();
-    expect(await page.locator('#findResults .result-text div').first().textContent()).toContain('<b>أم</b>');
-    expect(await page.locator('#rows img, #findResults img, #findResults b').count()).toBe(0);
+    const line = (await page.locator('#findResults .result-text div').first().textContent()) ?? '';
+    expect(line.startsWith(HOSTILE)).toBe(true);
+    expect(line).toContain('<b>أم</b>');
+    expect(await page.locator('#findResults .phone').textContent()).toBe('<i>0100</i>');
+    expect(await page.locator('h1 img, #rows img, #findResults img, #findResults b, #findResults i').count()).toBe(0);
     expect(dialogs).toBe(0);
   });
 });

@@ -1,16 +1,21 @@
-// How the queue screen writes record texts, numbers, ages and times, and the role cycle.
+// How the queue screen writes numbers, ages and times, reads typed amounts, and the role cycle.
 import { describe, expect, it } from 'vitest';
-import { ageText, esc, money, readAmount, stateName, timeText } from '../../web/queue/text';
+import type { TemplateResult } from 'lit-html';
+import { money, readAmount } from '../../web/shared/text';
+import { ageText, timeText } from '../../web/queue/text';
 import { acting, assistantNames, nextActing, type Acting, type Assistants } from '../../web/queue/roles';
 
-const plain = (markup: string) => markup.replace(/<[^>]+>/g, '');
+/** The markup a template stands for, its values written in as text. */
+function markup(part: unknown): string {
+  if (Array.isArray(part)) return part.map(markup).join('');
+  const template = part as TemplateResult;
+  if (typeof part !== 'object' || part === null || !('strings' in template)) return String(part ?? '');
+  return template.strings.reduce((out, text, i) => out + text + (i < template.values.length ? markup(template.values[i]) : ''), '');
+}
 
-describe('record texts and numbers', () => {
-  it('escapes the four markup characters and nothing else', () => {
-    expect(esc('<img src=x onerror="a&b">\'')).toBe('&lt;img src=x onerror=&quot;a&amp;b&quot;&gt;\'');
-    expect(esc(null)).toBe('');
-  });
+const plain = (part: unknown) => markup(part).replace(/<[^>]+>/g, '');
 
+describe('numbers, ages and times', () => {
   it.each([
     [null, 'ar', '—'],
     [0, 'ar', '0 شهر'],
@@ -23,8 +28,8 @@ describe('record texts and numbers', () => {
   });
 
   it('isolates every number as a left-to-right run', () => {
-    expect(ageText(7, 'ar')).toBe('<span class="n" dir="ltr">7</span> شهر');
-    expect(money(0.3)).toBe('<span class="n amount" dir="ltr">0.30</span>');
+    expect(markup(ageText(7, 'ar'))).toBe('<span class="n" dir="ltr">7</span> شهر');
+    expect(markup(money(0.3))).toBe('<span class="n amount" dir="ltr">0.30</span>');
     expect(plain(money(-19.7))).toBe('-19.70');
     expect(plain(money(undefined))).toBe('0.00');
   });
@@ -35,10 +40,6 @@ describe('record texts and numbers', () => {
     ['11:05 ص', 'en', '11:05 AM'],
   ] as const)('time %s in %s reads %s', (time, lang, text) => {
     expect(plain(timeText(time, lang))).toBe(text);
-  });
-
-  it('names states in both languages, and an unknown state as itself', () => {
-    expect([stateName('arrived', 'ar'), stateName('arrived', 'en'), stateName('lost', 'ar')]).toEqual(['وصل / منتظر', 'Waiting', 'lost']);
   });
 
   it.each([

@@ -1,61 +1,85 @@
 // The pay sheet: "حضر" takes the child in and the visit fee with it, of the kind pressed.
-import { api } from '../../src/ui/main';
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { ref, createRef } from 'lit-html/directives/ref.js';
+import type { PaymentKind } from '../../src/ui/browser/store';
+import { hold, messageLine, post } from '../shared/request';
+import { readAmount } from '../shared/text';
 import { load } from './load';
-import { el, input, messageOf, screen, showMessage } from './screen';
-import { readAmount } from './text';
+import { screen, type QueueScreen } from './screen';
 
-const sheet = () => el<HTMLDialogElement>('paySheet');
+export const paySheet = createRef<HTMLDialogElement>();
+const amountField = createRef<HTMLInputElement>();
+
+// One fee per attendance: while one kind is being recorded no other can be pressed.
+const HELD = 'pay';
 
 export function openPaySheet(visitId: string): void {
-  screen.payVisit = visitId;
-  input('payAmount').value = screen.visitPrice === 0 ? '' : String(screen.visitPrice);
-  showMessage('payMsg', '');
-  if (!sheet().open) sheet().showModal();
-  input('payAmount').focus();
+  screen.update((s) => {
+    s.pay = { visitId, amount: s.visitPrice === 0 ? '' : String(s.visitPrice), message: '' };
+  });
+  screen.afterDraw(() => amountField.value?.focus());
 }
 
 export function closePaySheet(): void {
-  screen.payVisit = null;
-  if (sheet().open) sheet().close();
+  screen.update((s) => (s.pay = null));
 }
 
-const kindButtons = () => [...sheet().querySelectorAll<HTMLButtonElement>('button[data-kind]')];
-
-// One fee per attendance: while one kind is being recorded no other can be pressed.
-function holdKinds(held: boolean): void {
-  for (const button of kindButtons()) button.disabled = held;
-}
-
-async function collect(kind: string): Promise<void> {
-  const visitId = screen.payVisit;
-  if (!visitId || kindButtons().some((button) => button.disabled)) return;
-  const amount = readAmount(input('payAmount').value);
-  if (amount === null || amount < 0) return showMessage('payMsg', 'اكتب المبلغ');
-  holdKinds(true);
-  try {
-    await api('/api/attend', { method: 'POST', body: JSON.stringify({ visit_id: visitId, present: true, kind, amount }) });
-    closePaySheet();
-    await load();
-  } catch (failure) {
-    showMessage('payMsg', messageOf(failure));
-  } finally {
-    holdKinds(false);
-  }
-}
-
-export function wirePaySheet(): void {
-  for (const button of kindButtons()) {
-    button.addEventListener('click', () => collect(button.dataset.kind ?? 'cash'));
-  }
-  // Cash is the sheet's default kind: Enter in the amount takes the fee as cash.
-  input('payAmount').addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    void collect('cash');
+const sayInSheet = (message: string) =>
+  screen.update((s) => {
+    if (s.pay) s.pay.message = message;
   });
-  el('payCancel').addEventListener('click', closePaySheet);
+
+function collect(kind: PaymentKind): void {
+  const pay = screen.state.pay;
+  if (!pay || screen.state.held.has(HELD)) return;
+  const amount = readAmount(pay.amount);
+  if (amount === null || amount < 0) return sayInSheet('اكتب المبلغ');
+  void hold(
+    screen,
+    HELD,
+    async () => {
+      await post('/api/attend', { visit_id: pay.visitId, present: true, kind, amount });
+      closePaySheet();
+      await load();
+    },
+    sayInSheet,
+  );
+}
+
+const KINDS: readonly { kind: PaymentKind; label: string }[] = [
+  { kind: 'cash', label: 'كاش' },
+  { kind: 'wallet', label: 'محفظة' },
+  { kind: 'insurance', label: 'تأمين' },
+  { kind: 'credit', label: 'آجل' },
+];
+
+// Cash is the sheet's default kind: Enter in the amount takes the fee as cash.
+function onAmountKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  collect('cash');
+}
+
+const typeAmount = (event: Event) =>
+  screen.update((s) => {
+    if (s.pay) s.pay.amount = (event.target as HTMLInputElement).value;
+  });
+
+export function paySheetView(s: QueueScreen): TemplateResult {
+  const held = s.held.has(HELD);
   // Escape closes the dialog natively; forget the visit with it.
-  sheet().addEventListener('close', () => {
-    screen.payVisit = null;
-  });
+  return html`<dialog class="sheet" id="paySheet" aria-labelledby="payHead" ${ref(paySheet)} @close=${closePaySheet}>
+    <h2 id="payHead">تحصيل الكشف</h2>
+    <label class="field"><span>المبلغ</span><input id="payAmount" inputmode="decimal" autocomplete="off" dir="ltr" ${ref(amountField)}
+      .value=${live(s.pay?.amount ?? '')} @input=${typeAmount} @keydown=${onAmountKey}></label>
+    <div class="kinds">
+      ${KINDS.map(
+        ({ kind, label }) =>
+          html`<button type="button" class="btn${kind === 'cash' ? ' primary' : ''}" data-kind=${kind} ?disabled=${held} @click=${() => collect(kind)}>${label}</button>`,
+      )}
+    </div>
+    ${messageLine('payMsg', s.pay?.message ?? '')}
+    <button type="button" class="btn ghost wide" id="payCancel" @click=${closePaySheet}>إلغاء</button>
+  </dialog>`;
 }

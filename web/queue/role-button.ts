@@ -1,17 +1,16 @@
 // The menu's role button: shows who is acting and moves along the cycle on each press.
 import { setPageRole } from '../../src/ui/main';
-import { acting, nextActing, roleButtonText, storeActing, type Role } from './roles';
-import { el, screen } from './screen';
+import { acting, nextActing, storeActing, type Role } from './roles';
+import { screen } from './screen';
 
 /** Sets the acting role (the first assistant when no name is given), stores it and hands it to requests. */
 export function applyRole(role: Role, who?: string): void {
-  screen.acting = acting(role, screen.assistants, who);
-  storeActing(screen.acting);
-  setPageRole(screen.acting.role);
-  el('roleButton').textContent = roleButtonText(screen.acting);
+  screen.update((s) => (s.acting = acting(role, s.assistants, who)));
+  storeActing(screen.state.acting);
+  setPageRole(screen.state.acting.role);
 }
 
 export function pressRole(): void {
-  const next = nextActing(screen.acting, screen.assistants);
+  const next = nextActing(screen.state.acting, screen.state.assistants);
   applyRole(next.role, next.who);
 }

@@ -1,7 +1,9 @@
 // Who is acting on this device: the doctor or one of the (one or two) assistants.
 // The role and the shown name live in the small key-value store so they survive a reload.
 
-export type Role = 'doctor' | 'assistant';
+import type { Role } from '../../src/ui/browser/records/states';
+
+export type { Role };
 
 export interface Acting {
   role: Role;

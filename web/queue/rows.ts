@@ -1,18 +1,13 @@
-// One card per visit of the day with the moves its state allows.
-import { ageText, esc, num, sexText, stateName, timeText, word, type Lang, type Word } from './text';
-
-export interface QueueEntry {
-  visit_id: string;
-  name: string;
-  sex: string | null;
-  state: string;
-  age_months: number | null;
-  time_local: string;
-}
+// One card per visit of the day with the moves its state allows, and the queue card's summary.
+import { html, type TemplateResult } from 'lit-html';
+import { stateLabel, type QueueState } from '../../src/ui/browser/records/states';
+import type { QueueEntry } from '../../src/ui/browser/store';
+import { num, type Lang } from '../shared/text';
+import { ageText, sexText, timeText, word, type Word } from './text';
 
 /** What a row button does: a move to a state, or one of the screen's own actions. */
 export type RowAction =
-  | { act: 'move'; to: string; label: Word }
+  | { act: 'move'; to: QueueState; label: Word }
   | { act: 'attend' | 'noshow' | 'postpone' | 'open' };
 
 const CAME: RowAction = { act: 'attend' };
@@ -31,31 +26,46 @@ export const ROW_BUTTONS: Readonly<Record<string, readonly RowAction[]>> = {
 
 const FIXED_LABELS = { attend: 'حضر', noshow: 'ما حضرش', postpone: 'تأجيل', open: 'فتح' } as const;
 
-function buttonMarkup(action: RowAction, visitId: string, lang: Lang): string {
-  const id = esc(visitId);
-  if (action.act === 'move') {
-    return `<button type="button" class="btn primary" data-act="move" data-to="${action.to}" data-id="${id}">${word(action.label, lang)}</button>`;
-  }
-  const kind = action.act === 'attend' ? 'primary' : action.act === 'open' ? 'ghost' : 'quiet';
-  return `<button type="button" class="btn ${kind}" data-act="${action.act}" data-id="${id}">${FIXED_LABELS[action.act]}</button>`;
+/** What the rows need besides the state: the page language, which buttons are held, and what a press does. */
+export interface RowsContext {
+  lang: Lang;
+  held: ReadonlySet<string>;
+  press(visitId: string, action: RowAction): void;
 }
 
-export function rowMarkup(entry: QueueEntry, lang: Lang): string {
+/** The key under which a row button is held down while its request runs. */
+export const rowKey = (visitId: string, action: RowAction) => `row:${visitId}:${action.act}`;
+
+function buttonView(action: RowAction, visitId: string, ctx: RowsContext): TemplateResult {
+  const held = ctx.held.has(rowKey(visitId, action));
+  const press = () => ctx.press(visitId, action);
+  if (action.act === 'move') {
+    return html`<button type="button" class="btn primary" data-act="move" data-to=${action.to} data-id=${visitId} ?disabled=${held} @click=${press}>${word(action.label, ctx.lang)}</button>`;
+  }
+  const kind = action.act === 'attend' ? 'primary' : action.act === 'open' ? 'ghost' : 'quiet';
+  return html`<button type="button" class="btn ${kind}" data-act=${action.act} data-id=${visitId} ?disabled=${held} @click=${press}>${FIXED_LABELS[action.act]}</button>`;
+}
+
+export function rowView(entry: QueueEntry, ctx: RowsContext): TemplateResult {
   const state = String(entry.state);
+  const visitId = String(entry.visit_id ?? '');
   const buttons = ROW_BUTTONS[state] ?? [OPEN];
-  const meta = [ageText(entry.age_months, lang), sexText(entry.sex, lang), timeText(entry.time_local, lang)].join(' · ');
-  return `<li class="row" data-state="${esc(state)}" data-id="${esc(entry.visit_id)}">
-  <div class="row-head"><strong class="row-name">${esc(entry.name)}</strong><span class="chip chip-${esc(state)}">${esc(stateName(state, lang))}</span></div>
-  <div class="row-meta">${meta}</div>
-  <div class="row-actions">${buttons.map((b) => buttonMarkup(b, entry.visit_id, lang)).join('')}</div>
+  return html`<li class="row" data-state=${state} data-id=${visitId}>
+  <div class="row-head"><strong class="row-name">${String(entry.name ?? '')}</strong><span class="chip chip-${state}">${stateLabel(state, ctx.lang)}</span></div>
+  <div class="row-meta">${ageText(entry.age_months, ctx.lang)} · ${sexText(entry.sex, ctx.lang)} · ${timeText(entry.time_local, ctx.lang)}</div>
+  <div class="row-actions">${buttons.map((b) => buttonView(b, visitId, ctx))}</div>
 </li>`;
+}
+
+export function rowsView(rows: readonly QueueEntry[], ctx: RowsContext): TemplateResult {
+  return html`${rows.map((row) => rowView(row, ctx))}`;
 }
 
 const WAITING = new Set(['arrived', 'measuring', 'ready']);
 
-/** The queue card's summary: how many wait, how many are with the doctor. Markup. */
-export function queueSummary(rows: readonly QueueEntry[], lang: Lang): string {
+/** The queue card's summary: how many wait, how many are with the doctor. */
+export function queueSummary(rows: readonly QueueEntry[], lang: Lang): TemplateResult {
   const waiting = rows.filter((r) => WAITING.has(r.state)).length;
   const inside = rows.filter((r) => r.state === 'withDoctor').length;
-  return `${num(waiting)} ${word('waiting', lang)} · ${num(inside)} ${word('withDoctor', lang)}`;
+  return html`${num(waiting)} ${word('waiting', lang)} · ${num(inside)} ${word('withDoctor', lang)}`;
 }

@@ -1,45 +1,110 @@
-// The queue screen's state as last loaded, and typed access to its elements.
-import { pageLang } from './text';
+// The queue screen's one state object and its render loop. Everything the screen shows is
+// drawn from this state; every action changes it through `screen.update`.
+import type { DaySummary, PatientSummary, QueueEntry } from '../../src/ui/browser/store';
+import { createLoop } from '../shared/loop';
+import type { Holding } from '../shared/request';
+import { pageLang, type Lang } from '../shared/text';
 import type { Acting, Assistants } from './roles';
-import type { QueueEntry } from './rows';
 
-export interface Screen {
-  lang: ReturnType<typeof pageLang>;
+export type CardId = 'ledgerCard' | 'addCard' | 'findCard' | 'settingsCard';
+export type MessageLine = 'ledger' | 'add' | 'find' | 'settings';
+
+/** What is typed into the screen's fields, as typed. */
+export interface Fields {
+  price: string;
+  expenseAmount: string;
+  expenseNote: string;
+  childName: string;
+  childBirth: string;
+  childSex: string;
+  guardianName: string;
+  guardianPhone: string;
+  find: string;
+  clinic: string;
+  doctor: string;
+  pin: string;
+  assistantsCount: string;
+  assistant1: string;
+  assistant2: string;
+}
+
+export interface PaySheet {
+  visitId: string;
+  amount: string;
+  message: string;
+}
+
+export interface QueueScreen extends Holding {
+  lang: Lang;
   acting: Acting;
-  rows: QueueEntry[];
+  /** The clinic's name as loaded; null until the first load. */
+  clinicName: string | null;
+  day: string;
+  /** The day's queue as last loaded; null until then. */
+  rows: QueueEntry[] | null;
   visitPrice: number;
   assistants: Assistants;
-  /** The visit whose pay sheet is open. */
-  payVisit: string | null;
+  /** The day's money as last loaded; null until then. */
+  ledger: DaySummary | null;
+  open: Record<CardId, boolean>;
+  menuOpen: boolean;
+  /** The pay sheet, while it is open for a visit. */
+  pay: PaySheet | null;
+  messages: Record<MessageLine, string>;
+  fields: Fields;
+  /** The search results shown. */
+  results: PatientSummary[];
 }
 
-export const screen: Screen = {
+export const screen = createLoop<QueueScreen>({
   lang: pageLang(),
   acting: { role: 'doctor', who: 'دكتور' },
-  rows: [],
+  clinicName: null,
+  day: '',
+  rows: null,
   visitPrice: 0,
   assistants: { count: 1, names: ['', ''] },
-  payVisit: null,
-};
+  ledger: null,
+  open: { ledgerCard: true, addCard: false, findCard: false, settingsCard: false },
+  menuOpen: false,
+  pay: null,
+  messages: { ledger: '', add: '', find: '', settings: '' },
+  fields: {
+    price: '',
+    expenseAmount: '',
+    expenseNote: '',
+    childName: '',
+    childBirth: '',
+    childSex: 'male',
+    guardianName: '',
+    guardianPhone: '',
+    find: '',
+    clinic: '',
+    doctor: '',
+    pin: '',
+    assistantsCount: '1',
+    assistant1: '',
+    assistant2: '',
+  },
+  results: [],
+  held: new Set(),
+});
 
-export function el<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`the page has no #${id}`);
-  return found as T;
-}
-
-export const input = (id: string) => el<HTMLInputElement>(id);
-
-export function showMessage(id: string, text: string): void {
-  el(id).textContent = text;
-}
-
-/** The message of a refusal or failure, as the request wrapper raised it. */
-export function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : 'خطأ';
+export function showMessage(line: MessageLine, text: string): void {
+  screen.update((s) => (s.messages[line] = text));
 }
 
 /** The visit screen's address for one visit. */
 export function visitAddress(visitId: string): string {
   return `visit.html?id=${encodeURIComponent(visitId)}`;
+}
+
+/** Keeps what is typed into a field in the state, so every draw shows it as typed. */
+export function typed(name: keyof Fields) {
+  return (event: Event) => screen.update((s) => (s.fields[name] = (event.target as HTMLInputElement | HTMLSelectElement).value));
+}
+
+/** The handler that keeps a card's open state in step with the page, where its head opens and closes it. */
+export function toggled(card: CardId) {
+  return (event: Event) => screen.update((s) => (s.open[card] = (event.target as HTMLDetailsElement).open));
 }

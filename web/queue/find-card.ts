@@ -1,0 +1,82 @@
+// The find card: a child is looked for 250 ms after the last key, from two characters on;
+// each result offers a new visit, which opens the visit screen.
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { PatientSummary } from '../../src/ui/browser/store';
+import { api } from '../../src/ui/main';
+import { messageLine, messageOf, post } from '../shared/request';
+import { ageText } from './text';
+import { screen, showMessage, toggled, visitAddress, type QueueScreen } from './screen';
+
+const SEARCH_DELAY_MS = 250;
+const MIN_CHARS = 2;
+const NO_MATCH = 'مفيش طفل بالاسم ده';
+
+let pending: ReturnType<typeof setTimeout> | undefined;
+// Only the answer to the latest search may fill the list.
+let latest = 0;
+
+async function search(text: string): Promise<void> {
+  const mine = ++latest;
+  try {
+    const { rows } = await api(`/api/patients?q=${encodeURIComponent(text)}`);
+    if (mine !== latest) return;
+    const found = Array.isArray(rows) ? rows : [];
+    screen.update((s) => {
+      s.results = found;
+      s.messages.find = found.length ? '' : NO_MATCH;
+    });
+  } catch (failure) {
+    if (mine === latest) showMessage('find', messageOf(failure));
+  }
+}
+
+function onType(event: Event): void {
+  const typedText = (event.target as HTMLInputElement).value;
+  screen.update((s) => (s.fields.find = typedText));
+  clearTimeout(pending);
+  latest++;
+  const text = typedText.trim();
+  if (text.length < MIN_CHARS) {
+    screen.update((s) => (s.results = []));
+    return;
+  }
+  pending = setTimeout(() => search(text), SEARCH_DELAY_MS);
+}
+
+/** A new visit from reception; its button stays held down while the visit screen opens. */
+async function newVisit(patientId: string): Promise<void> {
+  const key = `visit:${patientId}`;
+  if (screen.state.held.has(key)) return;
+  screen.update((s) => s.held.add(key));
+  try {
+    const { visit_id } = await post('/api/visits', { patient_id: patientId, source: 'استقبال' });
+    location.assign(visitAddress(visit_id));
+  } catch (failure) {
+    showMessage('find', messageOf(failure));
+    screen.update((s) => s.held.delete(key));
+  }
+}
+
+function resultView(p: PatientSummary, s: QueueScreen): TemplateResult {
+  // Empty parts are left out, with their separator.
+  const parts = [String(p.name ?? ''), ageText(p.age_months, s.lang), String(p.guardian_name ?? '')].filter((part) => part !== '');
+  const line = parts.map((part, i) => (i === 0 ? part : html` · ${part}`));
+  const phone = String(p.guardian_phone || p.phone || '');
+  const id = String(p.id);
+  return html`<li class="result">
+  <div class="result-text"><div>${line}</div><div class="phone" dir="ltr">${phone}</div></div>
+  <button type="button" class="btn primary" data-patient=${id} ?disabled=${s.held.has(`visit:${id}`)} @click=${() => newVisit(id)}>زيارة جديدة</button>
+</li>`;
+}
+
+export function findCardView(s: QueueScreen): TemplateResult {
+  return html`<details class="card" id="findCard" ?open=${s.open.findCard} @toggle=${toggled('findCard')}>
+      <summary class="card-head"><h2>بحث عن طفل</h2><span class="card-sub">بالاسم أو موبايل الأم</span></summary>
+      <div class="form">
+        <label class="field"><span>اكتب حرفين وابحث</span><input id="findInput" type="search" placeholder="اسم الطفل أو الموبايل" autocomplete="off" .value=${live(s.fields.find)} @input=${onType}></label>
+        <ul class="results" id="findResults">${s.results.map((p) => resultView(p, s))}</ul>
+        ${messageLine('findMsg', s.messages.find)}
+      </div>
+    </details>`;
+}

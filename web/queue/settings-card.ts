@@ -1,0 +1,54 @@
+// The settings card: the clinic's and the doctor's names, the print PIN and the assistants.
+// The sync controls join it in its sync slot.
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { hold, messageLine, post } from '../shared/request';
+import { load } from './load';
+import { screen, showMessage, toggled, typed, type QueueScreen } from './screen';
+
+const inSettings = (message: string) => showMessage('settings', message);
+
+/** Sends the five fields always (the count as a number) and the PIN only when one is typed. */
+function saveSettings(): Promise<void> {
+  return hold(
+    screen,
+    'settingsSave',
+    async () => {
+      inSettings('');
+      const f = screen.state.fields;
+      const pin = f.pin.trim();
+      await post('/api/settings', {
+        clinic_name: f.clinic,
+        doctor_name: f.doctor,
+        assistants_count: Number(f.assistantsCount),
+        assistant_1_name: f.assistant1,
+        assistant_2_name: f.assistant2,
+        ...(pin ? { print_pin: pin } : {}),
+      });
+      screen.update((s) => (s.fields.pin = ''));
+      inSettings('اتحفظ');
+      await load();
+    },
+    inSettings,
+  );
+}
+
+export function settingsCardView(s: QueueScreen): TemplateResult {
+  const f = s.fields;
+  return html`<details class="card" id="settingsCard" ?open=${s.open.settingsCard} @toggle=${toggled('settingsCard')}>
+      <summary class="card-head"><h2>الإعدادات</h2><span class="card-sub">اسم العيادة · الدكتور · باسورد الطباعة</span></summary>
+      <div class="form">
+        <label class="field"><span>اسم العيادة</span><input id="clinicField" autocomplete="off" .value=${live(f.clinic)} @input=${typed('clinic')}></label>
+        <label class="field"><span>اسم الدكتور</span><input id="doctorField" placeholder="د. …" autocomplete="off" .value=${live(f.doctor)} @input=${typed('doctor')}></label>
+        <label class="field"><span>باسورد الطباعة (٤ حروف أو أكتر)</span><input id="pinField" type="password" inputmode="numeric" autocomplete="new-password" dir="ltr" .value=${live(f.pin)} @input=${typed('pin')}></label>
+        <button type="button" class="btn primary wide" id="settingsSave" ?disabled=${s.held.has('settingsSave')} @click=${saveSettings}>حفظ الإعدادات</button>
+        <label class="field"><span>عدد المساعدين (١ أو ٢)</span>
+          <select id="assistantsCount" .value=${live(f.assistantsCount)} @change=${typed('assistantsCount')}><option value="1">1</option><option value="2">2</option></select>
+        </label>
+        <label class="field"><span>اسم المساعد الأول</span><input id="assistant1" autocomplete="off" .value=${live(f.assistant1)} @input=${typed('assistant1')}></label>
+        <label class="field"><span>اسم المساعد التاني (لو العدد ٢)</span><input id="assistant2" autocomplete="off" .value=${live(f.assistant2)} @input=${typed('assistant2')}></label>
+        ${messageLine('settingsMsg', s.messages.settings)}
+      </div>
+      <div id="syncSlot"></div>
+    </details>`;
+}

@@ -1,0 +1,111 @@
+// The queue screen as one template of its state: the header, the cards, the note, the
+// bottom bar and the two sheets. The header line keeps room for the language toggle, and
+// the settings card its sync slot; what is mounted there is left alone by every draw.
+import { html, type TemplateResult } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
+import { num } from '../shared/text';
+import { addCardView } from './add-card';
+import { findCardView } from './find-card';
+import { ledgerCardView } from './ledger-card';
+import { paySheet, paySheetView } from './pay-sheet';
+import { pressRole } from './role-button';
+import { roleButtonText } from './roles';
+import { pressRow } from './row-actions';
+import { queueSummary, rowsView } from './rows';
+import { screen, type CardId, type QueueScreen } from './screen';
+import { settingsCardView } from './settings-card';
+import { word } from './text';
+
+const menuSheet = createRef<HTMLDialogElement>();
+
+const openMenu = () => screen.update((s) => (s.menuOpen = true));
+const closeMenu = () => screen.update((s) => (s.menuOpen = false));
+
+/** Closes the menu, opens a card and brings it smoothly to the top of the view. */
+export function openCard(card: CardId): void {
+  screen.update((s) => {
+    s.menuOpen = false;
+    s.open[card] = true;
+  });
+  screen.afterDraw(() => document.getElementById(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+}
+
+function headerView(s: QueueScreen): TemplateResult {
+  const clinic = s.clinicName === null ? '…' : s.clinicName.trim() || word('clinic', s.lang);
+  return html`<header class="top">
+    <div class="brand">
+      <img class="logo" src="./logo-olvane.png" alt="" width="36" height="36">
+      <h1 id="clinicName">${clinic}</h1>
+    </div>
+    <div class="hdr-line">
+      <span id="day" class="n" dir="ltr">${s.day}</span>
+      <span id="queueCount">${s.rows === null ? '' : html`${num(s.rows.length)} ${word('inQueue', s.lang)}`}</span>
+      <span id="packBadge" class="badge" hidden></span>
+      <button type="button" id="menuOpen" class="btn ghost" @click=${openMenu}>القائمة</button>
+    </div>
+  </header>`;
+}
+
+function queueCardView(s: QueueScreen): TemplateResult {
+  const rows = s.rows ?? [];
+  return html`<section class="card" id="queueCard" aria-labelledby="queueHead">
+      <div class="card-head static">
+        <h2 id="queueHead">دور النهاردة</h2>
+        <span class="card-sub" id="queueSummary">${s.rows === null ? '' : queueSummary(rows, s.lang)}</span>
+      </div>
+      <ol class="rows" id="rows">${rowsView(rows, { lang: s.lang, held: s.held, press: pressRow })}</ol>
+      <div class="empty" id="emptyNote" ?hidden=${!(s.rows !== null && s.rows.length === 0)}>
+        <p>${word('nobody', s.lang)}</p>
+        <button type="button" class="btn primary" id="emptyAdd" @click=${() => openCard('addCard')}>${word('addChild', s.lang)}</button>
+      </div>
+    </section>`;
+}
+
+function barView(): TemplateResult {
+  return html`<nav class="bar">
+    <button type="button" class="bar-item" aria-current="page">الدور</button>
+    <button type="button" class="bar-item" @click=${() => openCard('findCard')}>بحث</button>
+    <button type="button" class="bar-item" @click=${() => openCard('ledgerCard')}>الفلوس</button>
+    <button type="button" class="bar-item" @click=${() => openCard('settingsCard')}>الإعدادات</button>
+    <button type="button" class="bar-item" @click=${openMenu}>القائمة</button>
+  </nav>`;
+}
+
+function menuView(s: QueueScreen): TemplateResult {
+  // Escape closes the dialog natively; the state follows.
+  return html`<dialog class="sheet" id="menuSheet" aria-labelledby="menuHead" ${ref(menuSheet)} @close=${closeMenu}>
+    <h2 id="menuHead">القائمة</h2>
+    <button type="button" class="btn wide" id="roleButton" @click=${pressRole}>${roleButtonText(s.acting)}</button>
+    <button type="button" class="btn wide" @click=${() => openCard('findCard')}>بحث عن طفل</button>
+    <button type="button" class="btn wide" @click=${() => openCard('ledgerCard')}>الفلوس النهاردة</button>
+    <button type="button" class="btn wide" @click=${() => openCard('settingsCard')}>الإعدادات والمزامنة</button>
+    <button type="button" class="btn ghost wide" id="menuClose" @click=${closeMenu}>إغلاق</button>
+  </dialog>`;
+}
+
+export function screenView(s: QueueScreen): TemplateResult {
+  return html`${headerView(s)}
+  <main class="cards">
+    ${queueCardView(s)}
+    ${ledgerCardView(s)}
+    ${addCardView(s)}
+    ${findCardView(s)}
+    ${settingsCardView(s)}
+    <p class="note">الدور هو الحقيقة الواحدة اللي الاستقبال والدكتور شايفينها. كل صف ليه حالة واحدة، وكل حركة بتتسجل باسم اللي عملها.</p>
+  </main>
+  ${barView()}
+  ${menuView(s)}
+  ${paySheetView(s)}`;
+}
+
+function showModal(dialog: HTMLDialogElement | undefined, shown: boolean): void {
+  if (!dialog || dialog.open === shown) return;
+  if (shown) dialog.showModal();
+  else dialog.close();
+}
+
+/** Modal sheets open and close by call, not by markup: bring them in line with the state. */
+export function syncSheets(s: QueueScreen): void {
+  showModal(menuSheet.value, s.menuOpen);
+  showModal(paySheet.value, s.pay !== null);
+}

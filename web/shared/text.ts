@@ -1,0 +1,32 @@
+// How the screens write numbers and read typed ones. Every number is an isolated
+// left-to-right run with Latin digits, so it keeps its order inside Arabic text; record
+// texts need no escaping here, because templates place every value as text.
+import { html, type TemplateResult } from 'lit-html';
+import type { Lang } from '../../src/ui/browser/records/states';
+
+export type { Lang };
+
+/** The page language set by the language script: English only when it is exactly `en`. */
+export function pageLang(doc: Document = document): Lang {
+  return doc.documentElement.lang === 'en' ? 'en' : 'ar';
+}
+
+/** A number or numeric text as an isolated left-to-right run. */
+export function num(value: number | string): TemplateResult {
+  return html`<span class="n" dir="ltr">${value}</span>`;
+}
+
+/** Money: two decimals, tabular digits, isolated; anything but a finite number shows as 0.00. */
+export function money(value: unknown): TemplateResult {
+  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return html`<span class="n amount" dir="ltr">${n.toFixed(2)}</span>`;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A typed amount read as a decimal number with Latin digits (empty reads as 0); null when it is not one. */
+export function readAmount(typed: string): number | null {
+  const text = typed.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : null;
+}
