@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STATES, TRANSITIONS, canTransition } from './states';
+import { STATES, TRANSITIONS, canTransition, stateLabel } from './states';
 
 const states = Object.keys(STATES);
 const allowed: Record<string, string[]> = {
@@ -31,5 +31,22 @@ describe('queue transitions', () => {
 
   it('knows no role but the two', () => {
     expect(canTransition('booked', 'arrived', 'nurse')).toBe(false);
+  });
+});
+
+describe('state labels', () => {
+  it.each([
+    ['booked', 'محجوز', 'Booked'],
+    ['arrived', 'وصل / منتظر', 'Waiting'],
+    ['measuring', 'بيتقاس', 'Measuring'],
+    ['ready', 'جاهز للدكتور', 'Ready'],
+    ['withDoctor', 'مع الدكتور', 'With the doctor'],
+    ['done', 'خلص', 'Done'],
+    ['postponed', 'متأجل', 'Postponed'],
+    ['cancelled', 'ملغي', 'Cancelled'],
+    ['lost', 'lost', 'lost'],
+    ['toString', 'toString', 'toString'],
+  ])('%s reads %s and %s', (state, ar, en) => {
+    expect([stateLabel(state), stateLabel(state, 'ar'), stateLabel(state, 'en')]).toEqual([ar, ar, en]);
   });
 });
