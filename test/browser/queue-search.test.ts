@@ -71,6 +71,20 @@ describe('the search delay', () => {
   });
 });
 
+describe('typing while the screen draws', () => {
+  it('keeps the focus, the text and the caret of the search field when the results are drawn', async () => {
+    await page.locator('#findInput').pressSequentially('سا');
+    await page.locator('#findInput').evaluate((field: HTMLInputElement) => field.setSelectionRange(1, 1));
+    await runFor(300);
+    await page.locator('#findResults .result').nth(1).waitFor();
+    const field = await page.evaluate(() => {
+      const active = document.activeElement as HTMLInputElement;
+      return [active.id, active.value, active.selectionStart, active.selectionEnd];
+    });
+    expect(field).toEqual(['findInput', 'سا', 1, 1]);
+  });
+});
+
 describe('the result lines', () => {
   async function search(text: string): Promise<void> {
     await page.locator('#findInput').fill(text);

@@ -47,11 +47,11 @@ function collect(kind: PaymentKind): void {
   );
 }
 
-const KINDS: readonly { kind: PaymentKind; label: string }[] = [
-  { kind: 'cash', label: 'كاش' },
-  { kind: 'wallet', label: 'محفظة' },
-  { kind: 'insurance', label: 'تأمين' },
-  { kind: 'credit', label: 'آجل' },
+const KINDS: readonly { kind: PaymentKind; label: string; press: () => void }[] = [
+  { kind: 'cash', label: 'كاش', press: () => collect('cash') },
+  { kind: 'wallet', label: 'محفظة', press: () => collect('wallet') },
+  { kind: 'insurance', label: 'تأمين', press: () => collect('insurance') },
+  { kind: 'credit', label: 'آجل', press: () => collect('credit') },
 ];
 
 // Cash is the sheet's default kind: Enter in the amount takes the fee as cash.
@@ -75,8 +75,8 @@ export function paySheetView(s: QueueScreen): TemplateResult {
       .value=${live(s.pay?.amount ?? '')} @input=${typeAmount} @keydown=${onAmountKey}></label>
     <div class="kinds">
       ${KINDS.map(
-        ({ kind, label }) =>
-          html`<button type="button" class="btn${kind === 'cash' ? ' primary' : ''}" data-kind=${kind} ?disabled=${held} @click=${() => collect(kind)}>${label}</button>`,
+        ({ kind, label, press }) =>
+          html`<button type="button" class="btn${kind === 'cash' ? ' primary' : ''}" data-kind=${kind} ?disabled=${held} @click=${press}>${label}</button>`,
       )}
     </div>
     ${messageLine('payMsg', s.pay?.message ?? '')}

@@ -99,12 +99,26 @@ export function visitAddress(visitId: string): string {
   return `visit.html?id=${encodeURIComponent(visitId)}`;
 }
 
+// One handler per field and per card, made once, so a draw never swaps the page's listeners.
+const typing = new Map<keyof Fields, (event: Event) => void>();
+const toggling = new Map<CardId, (event: Event) => void>();
+
 /** Keeps what is typed into a field in the state, so every draw shows it as typed. */
-export function typed(name: keyof Fields) {
-  return (event: Event) => screen.update((s) => (s.fields[name] = (event.target as HTMLInputElement | HTMLSelectElement).value));
+export function typed(name: keyof Fields): (event: Event) => void {
+  let handler = typing.get(name);
+  if (!handler) {
+    handler = (event) => screen.update((s) => (s.fields[name] = (event.target as HTMLInputElement | HTMLSelectElement).value));
+    typing.set(name, handler);
+  }
+  return handler;
 }
 
-/** The handler that keeps a card's open state in step with the page, where its head opens and closes it. */
-export function toggled(card: CardId) {
-  return (event: Event) => screen.update((s) => (s.open[card] = (event.target as HTMLDetailsElement).open));
+/** Keeps a card's open state in step with the page, where its head opens and closes it. */
+export function toggled(card: CardId): (event: Event) => void {
+  let handler = toggling.get(card);
+  if (!handler) {
+    handler = (event) => screen.update((s) => (s.open[card] = (event.target as HTMLDetailsElement).open));
+    toggling.set(card, handler);
+  }
+  return handler;
 }

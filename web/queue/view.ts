@@ -30,6 +30,14 @@ export function openCard(card: CardId): void {
   screen.afterDraw(() => document.getElementById(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
 }
 
+// Made once, so a draw never swaps the page's listeners.
+const opens: Record<CardId, () => void> = {
+  ledgerCard: () => openCard('ledgerCard'),
+  addCard: () => openCard('addCard'),
+  findCard: () => openCard('findCard'),
+  settingsCard: () => openCard('settingsCard'),
+};
+
 function headerView(s: QueueScreen): TemplateResult {
   const clinic = s.clinicName === null ? '…' : s.clinicName.trim() || word('clinic', s.lang);
   return html`<header class="top">
@@ -56,7 +64,7 @@ function queueCardView(s: QueueScreen): TemplateResult {
       <ol class="rows" id="rows">${rowsView(rows, { lang: s.lang, held: s.held, press: pressRow })}</ol>
       <div class="empty" id="emptyNote" ?hidden=${!(s.rows !== null && s.rows.length === 0)}>
         <p>${word('nobody', s.lang)}</p>
-        <button type="button" class="btn primary" id="emptyAdd" @click=${() => openCard('addCard')}>${word('addChild', s.lang)}</button>
+        <button type="button" class="btn primary" id="emptyAdd" @click=${opens.addCard}>${word('addChild', s.lang)}</button>
       </div>
     </section>`;
 }
@@ -64,9 +72,9 @@ function queueCardView(s: QueueScreen): TemplateResult {
 function barView(): TemplateResult {
   return html`<nav class="bar">
     <button type="button" class="bar-item" aria-current="page">الدور</button>
-    <button type="button" class="bar-item" @click=${() => openCard('findCard')}>بحث</button>
-    <button type="button" class="bar-item" @click=${() => openCard('ledgerCard')}>الفلوس</button>
-    <button type="button" class="bar-item" @click=${() => openCard('settingsCard')}>الإعدادات</button>
+    <button type="button" class="bar-item" @click=${opens.findCard}>بحث</button>
+    <button type="button" class="bar-item" @click=${opens.ledgerCard}>الفلوس</button>
+    <button type="button" class="bar-item" @click=${opens.settingsCard}>الإعدادات</button>
     <button type="button" class="bar-item" @click=${openMenu}>القائمة</button>
   </nav>`;
 }
@@ -76,9 +84,9 @@ function menuView(s: QueueScreen): TemplateResult {
   return html`<dialog class="sheet" id="menuSheet" aria-labelledby="menuHead" ${ref(menuSheet)} @close=${closeMenu}>
     <h2 id="menuHead">القائمة</h2>
     <button type="button" class="btn wide" id="roleButton" @click=${pressRole}>${roleButtonText(s.acting)}</button>
-    <button type="button" class="btn wide" @click=${() => openCard('findCard')}>بحث عن طفل</button>
-    <button type="button" class="btn wide" @click=${() => openCard('ledgerCard')}>الفلوس النهاردة</button>
-    <button type="button" class="btn wide" @click=${() => openCard('settingsCard')}>الإعدادات والمزامنة</button>
+    <button type="button" class="btn wide" @click=${opens.findCard}>بحث عن طفل</button>
+    <button type="button" class="btn wide" @click=${opens.ledgerCard}>الفلوس النهاردة</button>
+    <button type="button" class="btn wide" @click=${opens.settingsCard}>الإعدادات والمزامنة</button>
     <button type="button" class="btn ghost wide" id="menuClose" @click=${closeMenu}>إغلاق</button>
   </dialog>`;
 }
