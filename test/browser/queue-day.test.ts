@@ -66,6 +66,7 @@ describe('an empty day', () => {
     expect(await page.locator('#price').inputValue()).toBe('');
     expect(await page.locator('#addCard').getAttribute('open')).toBeNull();
     await page.getByRole('button', { name: 'أضف طفل', exact: true }).click();
+    await drawn(page);
     expect(await page.locator('#addCard').getAttribute('open')).not.toBeNull();
   });
 });

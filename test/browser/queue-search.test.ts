@@ -32,6 +32,8 @@ beforeEach(async () => {
   await bookChild(page, { name: 'سامح', birth: '2021-06-01', sex: 'male' });
   await call(page, '/api/patients', { method: 'POST', body: { name: 'رنا', birth: '2025-02-01', sex: 'female', phone: '0123' } });
   await page.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
+  // Keys go to the field only once the opened card is drawn.
+  await page.locator('#findInput').waitFor();
 });
 
 /** Lets the fake clock run, then lets the page finish what the timers started. */
