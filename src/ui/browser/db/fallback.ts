@@ -2,6 +2,7 @@
 // under "olvane_db_<store>". Keys and index values are matched as texts.
 import type { Backend } from './backend';
 import { keyFieldOf, seqNumber, storeDef, type StoredRecord } from './stores';
+import type { TextRange } from './backend';
 
 export const LS_PREFIX = 'olvane_db_';
 
@@ -50,6 +51,29 @@ function matches(record: StoredRecord, field: string, value: unknown): boolean {
   return own !== undefined && own === keyText(value);
 }
 
+/** The records of one read of a store, grouped by the text of a field: first records first. */
+function groupedBy(records: StoredRecord[], field: string): Map<string, StoredRecord[]> {
+  const groups = new Map<string, StoredRecord[]>();
+  for (const record of records) {
+    const text = keyText(record?.[field]);
+    if (text === undefined) continue;
+    const group = groups.get(text);
+    if (group) group.push(record);
+    else groups.set(text, [record]);
+  }
+  return groups;
+}
+
+const inText = (value: unknown, { from, to }: TextRange) =>
+  typeof value === 'string' && value >= from && (to === undefined || value < to);
+
+/** Replaces the first record with the same key text, else appends. */
+function putInto(records: StoredRecord[], field: string, record: StoredRecord): void {
+  const at = records.findIndex((r) => matches(r, field, record[field]));
+  if (at >= 0) records[at] = record;
+  else records.push(record);
+}
+
 export const lsBackend: Backend = {
   async get(store, key) {
     const field = keyFieldOf(store);
@@ -77,5 +101,37 @@ export const lsBackend: Backend = {
     records.push({ ...record, seq });
     writeStore(store, records);
     return seq;
+  },
+  async count(store) {
+    return readStore(store).length;
+  },
+  // Each of these reads the store's array once, whatever the number of keys or values.
+  async getMany(store, keys) {
+    const byKey = groupedBy(readStore(store), keyFieldOf(store));
+    return keys.map((key) => {
+      const text = keyText(key);
+      return text === undefined ? undefined : byKey.get(text)?.[0];
+    });
+  },
+  async byIndexMany(store, index, values) {
+    if (!storeDef(store)?.indexes.includes(index)) return values.map(() => []);
+    const byValue = groupedBy(readStore(store), index);
+    return values.map((value) => {
+      const text = keyText(value);
+      return text === undefined ? [] : [...(byValue.get(text) ?? [])];
+    });
+  },
+  async inRange(store, range, index) {
+    const field = index ?? keyFieldOf(store);
+    if (index !== undefined && !storeDef(store)?.indexes.includes(index)) return [];
+    return readStore(store).filter((r) => inText(r?.[field], range));
+  },
+  // Read, change and write back in one synchronous step: no other write comes between.
+  async update(store, keys, change) {
+    const field = keyFieldOf(store);
+    const records = readStore(store);
+    const found = keys.map((key) => records.find((r) => matches(r, field, key)));
+    for (const record of change(found)) putInto(records, field, record);
+    writeStore(store, records);
   },
 };

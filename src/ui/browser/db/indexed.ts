@@ -5,7 +5,7 @@
 // page gets the indexed database, those records are moved in before any other
 // operation runs (see moveFallbackRecords), so nothing written in fallback mode is lost.
 import { openDB, type IDBPDatabase } from 'idb';
-import type { Backend } from './backend';
+import type { Backend, TextRange } from './backend';
 import { LS_PREFIX, localStore, parseArray } from './fallback';
 import { STORES, seqNumber, type StoredRecord } from './stores';
 
@@ -104,6 +104,11 @@ function isKey(value: unknown): value is IDBValidKey {
   }
 }
 
+/** The texts of a range as a key range; `[]`, the smallest list key, lies above every text. */
+function textRange({ from, to }: TextRange): IDBKeyRange {
+  return IDBKeyRange.bound(from, to ?? [], false, true);
+}
+
 export const idbBackend: Backend = {
   async get(store, key) {
     const db = await database();
@@ -125,5 +130,40 @@ export const idbBackend: Backend = {
     await tx.store.put({ ...record, seq });
     await tx.done;
     return seq;
+  },
+  async count(store) {
+    return (await database()).count(store);
+  },
+  // One transaction for all the keys or values: one round of reads, whatever their number.
+  async getMany(store, keys) {
+    const tx = (await database()).transaction(store);
+    const found = await Promise.all(keys.map((key) => (isKey(key) ? tx.store.get(key) : undefined)));
+    await tx.done;
+    return found;
+  },
+  async byIndexMany(store, index, values) {
+    const tx = (await database()).transaction(store);
+    const source = tx.store.index(index);
+    const found = await Promise.all(values.map((value) => (isKey(value) ? source.getAll(value) : [])));
+    await tx.done;
+    return found;
+  },
+  async inRange(store, range, index) {
+    const db = await database();
+    return index === undefined ? db.getAll(store, textRange(range)) : db.getAllFromIndex(store, index, textRange(range));
+  },
+  // One read-write transaction: another page's update of the same records waits for this one.
+  async update(store, keys, change) {
+    const tx = (await database()).transaction(store, 'readwrite');
+    const done = tx.done;
+    done.catch(() => undefined); // an abort below is reported by its own error
+    let records: StoredRecord[];
+    try {
+      records = change(await Promise.all(keys.map((key) => tx.store.get(key))));
+    } catch (error) {
+      tx.abort();
+      throw error;
+    }
+    await Promise.all([...records.map((record) => tx.store.put(record)), done]);
   },
 };
