@@ -67,13 +67,6 @@ function groupedBy(records: StoredRecord[], field: string): Map<string, StoredRe
 const inText = (value: unknown, { from, to }: TextRange) =>
   typeof value === 'string' && value >= from && (to === undefined || value < to);
 
-/** Replaces the first record with the same key text, else appends. */
-function putInto(records: StoredRecord[], field: string, record: StoredRecord): void {
-  const at = records.findIndex((r) => matches(r, field, record[field]));
-  if (at >= 0) records[at] = record;
-  else records.push(record);
-}
-
 export const lsBackend: Backend = {
   async get(store, key) {
     const field = keyFieldOf(store);
@@ -127,11 +120,29 @@ export const lsBackend: Backend = {
     return readStore(store).filter((r) => inText(r?.[field], range));
   },
   // Read, change and write back in one synchronous step: no other write comes between.
+  // Positions are looked up by key text once, so writing many records stays one pass.
   async update(store, keys, change) {
     const field = keyFieldOf(store);
     const records = readStore(store);
-    const found = keys.map((key) => records.find((r) => matches(r, field, key)));
-    for (const record of change(found)) putInto(records, field, record);
+    const at = new Map<string, number>();
+    records.forEach((r, i) => {
+      const text = keyText(r?.[field]);
+      if (text !== undefined && !at.has(text)) at.set(text, i);
+    });
+    const found = keys.map((key) => {
+      const text = keyText(key);
+      const i = text === undefined ? undefined : at.get(text);
+      return i === undefined ? undefined : records[i];
+    });
+    for (const record of change(found)) {
+      const text = keyText(record[field]);
+      const i = text === undefined ? undefined : at.get(text);
+      if (i !== undefined) records[i] = record;
+      else {
+        if (text !== undefined) at.set(text, records.length);
+        records.push(record);
+      }
+    }
     writeStore(store, records);
   },
 };

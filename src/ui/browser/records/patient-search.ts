@@ -1,0 +1,212 @@
+// Finding patients by name, guardian's name or either phone without reading every patient.
+//
+// The patients are cut into groups ("blocks") by registration time, newest last, a few
+// hundred each. The search index, one record of the `meta` store, holds for each block the
+// time it starts at and a filter of the pieces of text in its patients (search-filter).
+// Beside each patient, a search record in `meta` keeps the guardian's searched texts, keyed
+// by the patient's registration time so that a block's records are one range of keys.
+//
+// A search walks the blocks newest first, skips those whose filter rules the term out,
+// reads the patients of the others through the `created_at` index together with their
+// search records, and stops once it holds the 50 newest matches. A term that matches few
+// patients is ruled out of almost every block by the filters, so it costs a few block
+// reads, not a read of the patients and profiles.
+//
+// Registration writes the patient's search record and its place in the index in one step.
+// Records written around registration (moved in from fallback mode, brought by sync) are
+// caught by a count: when the index does not cover as many patients as the store holds, it
+// is built afresh from the patients and profiles before the search goes on. A patient the
+// index missed is still found in the blocks read, from its profile.
+import { count, getMany, inRange, update, get, all, type StoredRecord } from '../db';
+import { filterOf, mayContain, withTexts } from './search-filter';
+import { compareText } from './time';
+
+/** The key of the search index in `meta`; the search records' keys start with it and a slash. */
+export const SEARCH_INDEX_KEY = 'patient_search';
+const RECORD_PREFIX = SEARCH_INDEX_KEY + '/';
+/** Just above every search record's key ("/" is followed by "0"). */
+const RECORDS_END = SEARCH_INDEX_KEY + '0';
+
+/** A new block starts once the newest holds this many patients. */
+export const BLOCK_SIZE = 256;
+
+export interface SearchBlock {
+  /** The sort key this block starts at; the next block's start ends it. The first starts at "". */
+  from: string;
+  /** The highest sort key in the block. */
+  last: string;
+  count: number;
+  /** Patients whose registration time is no text, so the index by time does not hold them. */
+  strays: unknown[];
+  filter: string;
+}
+
+export interface SearchIndex extends StoredRecord {
+  key: typeof SEARCH_INDEX_KEY;
+  /** How many patients the index covers, deleted ones included. */
+  total: number;
+  blocks: SearchBlock[];
+}
+
+/** A patient found, with its child profile (undefined when it has none). */
+export interface Found {
+  patient: StoredRecord;
+  profile: StoredRecord | undefined;
+}
+
+const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v == null ? '' : String(v).toLowerCase());
+
+/** Newest first means by this text, descending, as the listing has always ordered. */
+const sortKey = (patient: StoredRecord) => String(patient.created_at ?? '');
+
+const isStray = (patient: StoredRecord) => typeof patient.created_at !== 'string';
+
+const recordKey = (patient: StoredRecord) => `${RECORD_PREFIX}${sortKey(patient)}\u0000${String(patient.id)}`;
+
+/** The guardian's searched texts, from the child profile (or the patient view that carries them). */
+const guardianTexts = (profile: StoredRecord | undefined): string[] => [lower(profile?.guardian_name), lower(profile?.guardian_phone)];
+
+const ownTexts = (patient: StoredRecord): string[] => [lower(patient.name), lower(patient.phone)];
+
+function isIndex(value: unknown): value is SearchIndex {
+  const index = value as SearchIndex | undefined;
+  return typeof index?.total === 'number' && Array.isArray(index.blocks) && index.blocks.length > 0 && index.blocks[0].from === '';
+}
+
+/** The block that holds a sort key: the last one starting at or below it. */
+function blockAt(blocks: readonly SearchBlock[], key: string): number {
+  let at = 0;
+  while (at + 1 < blocks.length && blocks[at + 1].from <= key) at++;
+  return at;
+}
+
+/** A patient with `deleted_at` set is left out of every listing. */
+export const isDeleted = (patient: StoredRecord): boolean =>
+  patient.deleted_at !== undefined && patient.deleted_at !== null && patient.deleted_at !== '';
+
+// ------------------------------------------------------------------ building
+
+let building: Promise<SearchIndex> | undefined;
+
+/** Builds the index and every search record from the patients and profiles as stored. */
+async function build(): Promise<SearchIndex> {
+  const [patients, profiles] = await Promise.all([all('patients'), all('child_profile')]);
+  const profileOf = new Map(profiles.map((p) => [p.patient_id, p]));
+  // A stable sort keeps the store's order among equal times.
+  const ordered = [...patients].sort((a, b) => compareText(sortKey(a), sortKey(b)));
+  const blocks: SearchBlock[] = [];
+  const records: StoredRecord[] = [];
+  let members: string[][] = [];
+  const close = () => {
+    if (blocks.length) blocks[blocks.length - 1].filter = filterOf(members);
+    members = [];
+  };
+  for (const patient of ordered) {
+    const key = sortKey(patient);
+    const open = blocks[blocks.length - 1];
+    // Equal times stay in one block, so that a block is exactly a range of times.
+    if (!open || (open.count >= BLOCK_SIZE && key > open.last)) {
+      close();
+      blocks.push({ from: open ? key : '', last: key, count: 0, strays: [], filter: '' });
+    }
+    const block = blocks[blocks.length - 1];
+    block.count++;
+    block.last = key;
+    if (isStray(patient)) block.strays.push(patient.id);
+    const guardian = guardianTexts(profileOf.get(patient.id));
+    members.push([...ownTexts(patient), ...guardian]);
+    records.push({ key: recordKey(patient), id: patient.id, guardian });
+  }
+  close();
+  if (!blocks.length) blocks.push({ from: '', last: '', count: 0, strays: [], filter: filterOf([]) });
+  const index: SearchIndex = { key: SEARCH_INDEX_KEY, total: patients.length, blocks };
+  try {
+    await update('meta', [SEARCH_INDEX_KEY], () => [index, ...records]);
+  } catch {
+    // A store that refuses the write (full) still gets this search answered; the next builds again.
+  }
+  return index;
+}
+
+/** The index as stored when it covers every patient, else built afresh (once at a time on this page). */
+async function readyIndex(): Promise<SearchIndex> {
+  const [stored, total] = await Promise.all([get('meta', SEARCH_INDEX_KEY), count('patients')]);
+  if (isIndex(stored) && stored.total === total) return stored;
+  building ??= build().finally(() => (building = undefined));
+  return building;
+}
+
+/**
+ * Adds a newly registered patient (as its patient view, which carries the guardian's name
+ * and phone) to the search: its search record and its place in the index, in one step.
+ * With no index stored yet, the first search builds one that holds it.
+ */
+export async function addToSearch(patient: StoredRecord): Promise<void> {
+  await building?.catch(() => undefined);
+  const guardian = guardianTexts(patient);
+  const record = { key: recordKey(patient), id: patient.id, guardian };
+  const texts = [...ownTexts(patient), ...guardian];
+  await update('meta', [SEARCH_INDEX_KEY, record.key], ([stored, recorded]) => {
+    // No index yet, or one built since the patient was stored: the record is all that is missing.
+    if (!isIndex(stored) || recorded) return [record];
+    const key = sortKey(patient);
+    const blocks = stored.blocks.map((b) => ({ ...b }));
+    const at = blockAt(blocks, key);
+    const block = blocks[at];
+    if (at === blocks.length - 1 && block.count >= BLOCK_SIZE && key > block.last && !isStray(patient)) {
+      blocks.push({ from: key, last: key, count: 1, strays: [], filter: filterOf([texts]) });
+    } else {
+      block.count++;
+      if (key > block.last) block.last = key;
+      if (isStray(patient)) block.strays = [...block.strays, patient.id];
+      block.filter = withTexts(block.filter, texts);
+    }
+    return [{ ...stored, total: stored.total + 1, blocks }, record];
+  });
+}
+
+// ------------------------------------------------------------------ searching
+
+/** The patients of one block, each with its guardian's searched texts. */
+async function readBlock(index: SearchIndex, at: number): Promise<{ patient: StoredRecord; guardian: string[] }[]> {
+  const block = index.blocks[at];
+  const to = index.blocks[at + 1]?.from;
+  const [ranged, strays, records] = await Promise.all([
+    inRange('patients', { from: block.from, to }, 'created_at'),
+    block.strays.length ? getMany('patients', block.strays) : Promise.resolve([]),
+    inRange('meta', { from: RECORD_PREFIX + block.from, to: to === undefined ? RECORDS_END : RECORD_PREFIX + to }),
+  ]);
+  const patients = [...ranged, ...strays.filter((p): p is StoredRecord => p !== undefined)];
+  const guardians = new Map(records.map((r) => [r.id, r.guardian]));
+  // A patient written around registration has no search record yet: its profile tells.
+  const unrecorded = patients.filter((p) => !Array.isArray(guardians.get(p.id)));
+  if (unrecorded.length) {
+    const profiles = await getMany('child_profile', unrecorded.map((p) => p.id));
+    unrecorded.forEach((p, i) => guardians.set(p.id, guardianTexts(profiles[i])));
+  }
+  return patients.map((patient) => ({ patient, guardian: (guardians.get(patient.id) as string[]).map(lower) }));
+}
+
+/**
+ * The `limit` newest patients (not deleted) whose name, phone, guardian's name or guardian's
+ * phone contains the term (already trimmed and lower-cased; empty matches everyone), with
+ * their profiles. An aborted signal stops the walk before its next read.
+ */
+export async function findPatients(term: string, limit: number, signal?: AbortSignal): Promise<Found[]> {
+  const index = await readyIndex();
+  const kept: StoredRecord[] = [];
+  for (let at = index.blocks.length - 1; at >= 0 && kept.length < limit; at--) {
+    signal?.throwIfAborted();
+    if (!mayContain(index.blocks[at].filter, term)) continue;
+    const matches = (await readBlock(index, at))
+      .filter(({ patient, guardian }) => !isDeleted(patient) && [...ownTexts(patient), ...guardian].some((t) => t.includes(term)))
+      .map(({ patient }) => patient);
+    // Stable: equal times keep the order the store gave them in.
+    matches.sort((a, b) => compareText(sortKey(b), sortKey(a)));
+    kept.push(...matches);
+  }
+  signal?.throwIfAborted();
+  const shown = kept.slice(0, limit);
+  const profiles = await getMany('child_profile', shown.map((p) => p.id));
+  return shown.map((patient, i) => ({ patient, profile: profiles[i] }));
+}
