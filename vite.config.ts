@@ -71,7 +71,8 @@ export default defineConfig({
       },
       output: {
         entryFileNames: '[name].js',
-        chunkFileNames: '[name].js',
+        // The clinical pack's content is loaded only when a page first needs it.
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.endsWith('/pack.data/index.ts') ? 'pack.js' : '[name].js'),
         assetFileNames: '[name][extname]',
       },
     },

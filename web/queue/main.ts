@@ -1,5 +1,7 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
-// stored role, loads the day and opens the pay sheet named in `paysheet`.
+// stored role, asks for persistent storage, loads the day and opens the pay sheet named in
+// `paysheet`.
+import { askPersistentStorage } from '../shared/storage';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
 import { applyRole } from './role-button';
@@ -12,6 +14,8 @@ async function start(): Promise<void> {
   document.title = word('title', screen.state.lang);
   screen.mount(document.body, screenView, syncSheets);
   applyRole(storedRole());
+  // Asked at every start, beside the loading: the answer only fills a line of the settings card.
+  void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
   // The sync status joins the settings card here once sync is built.
   const paysheet = new URLSearchParams(location.search).get('paysheet');
   try {

@@ -3,6 +3,7 @@
 import type { DaySummary, PatientSummary, QueueEntry } from '../../src/ui/browser/store';
 import { createLoop } from '../shared/loop';
 import type { Holding } from '../shared/request';
+import type { Persistence } from '../shared/storage';
 import { pageLang, type Lang } from '../shared/text';
 import type { Acting, Assistants } from './roles';
 
@@ -54,6 +55,8 @@ export interface QueueScreen extends Holding {
   fields: Fields;
   /** The search results shown. */
   results: PatientSummary[];
+  /** Whether the browser keeps the clinic's records under storage pressure; null until it answered. */
+  storage: Persistence | null;
 }
 
 export const screen = createLoop<QueueScreen>({
@@ -87,6 +90,7 @@ export const screen = createLoop<QueueScreen>({
     assistant2: '',
   },
   results: [],
+  storage: null,
   held: new Set(),
 });
 
