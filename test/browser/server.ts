@@ -23,7 +23,8 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serveDist(): Promise<Served> {
+/** Serves dist/ on `port` (a free one by default; a fixed one keeps the origin, and so its stored records, across runs). */
+export async function serveDist(port = 0): Promise<Served> {
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ has no build: npm test builds it (or run npm run build)');
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -39,10 +40,10 @@ export async function serveDist(): Promise<Served> {
       res.writeHead(404).end('not found');
     }
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${bound}`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
