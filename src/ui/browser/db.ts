@@ -12,7 +12,7 @@
 // mode for the life of the page (db/mode). Both platform services are looked up on
 // globalThis at that first operation, so the module runs unchanged in Node tests.
 import type { Backend, TextRange } from './db/backend';
-import { idbBackend } from './db/indexed';
+import { idbBackend, openAhead } from './db/indexed';
 import { lsBackend } from './db/fallback';
 import { detectMode } from './db/mode';
 import type { IndexName, SequencedStore, StoreName, StoredRecord } from './db/stores';
@@ -21,6 +21,13 @@ export { STORES, type StoreDef, type StoreName, type IndexName, type SequencedSt
 export { LS_PREFIX, lsBackend } from './db/fallback';
 export { detectMode, type Mode } from './db/mode';
 export type { Backend, TextRange } from './db/backend';
+
+// In a page, the probe and the opening of the database start as soon as the record store is
+// loaded: the browser opens both while the page draws itself, instead of after.
+if (typeof document !== 'undefined') {
+  void detectMode();
+  openAhead();
+}
 
 async function backend(): Promise<Backend> {
   return (await detectMode()) === 'idb' ? idbBackend : lsBackend;

@@ -12,18 +12,41 @@ import { STORES, seqNumber, type StoredRecord } from './stores';
 const DB_NAME = 'olvane';
 const DB_VERSION = 1;
 
+let opening: Promise<IDBPDatabase> | undefined;
 let connection: Promise<IDBPDatabase> | undefined;
 
+/** The database, open, with the records of earlier fallback pages moved in. */
 function database(): Promise<IDBPDatabase> {
-  connection ??= openDatabase().catch((error: unknown) => {
-    connection = undefined; // the next operation tries again
-    throw error;
-  });
+  connection ??= openConnection()
+    .then(async (db) => {
+      await moveFallbackRecords(db);
+      return db;
+    })
+    .catch((error: unknown) => {
+      connection = undefined; // the next operation tries again
+      throw error;
+    });
   return connection;
 }
 
-async function openDatabase(): Promise<IDBPDatabase> {
-  const db = await openDB(DB_NAME, DB_VERSION, {
+/**
+ * Starts opening the database before the first operation, so that a page's first reads do
+ * not wait for it; nothing is moved in or read until an operation runs on this back-end.
+ */
+export function openAhead(): void {
+  openConnection().catch(() => undefined);
+}
+
+function openConnection(): Promise<IDBPDatabase> {
+  opening ??= openDatabase().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+function openDatabase(): Promise<IDBPDatabase> {
+  return openDB(DB_NAME, DB_VERSION, {
     upgrade(upgraded, _old, _new, tx) {
       for (const def of STORES) {
         const store = upgraded.objectStoreNames.contains(def.name)
@@ -35,8 +58,6 @@ async function openDatabase(): Promise<IDBPDatabase> {
       }
     },
   });
-  await moveFallbackRecords(db);
-  return db;
 }
 
 /**
