@@ -6,9 +6,10 @@
 // Prints medians of: the cold load to the queue drawn (CPU at 1x and slowed 4x), a
 // two-letter search through the route and through the search box, a search matching one
 // child, attendance, a move and a visit read, and for each the ratio of the largest clinic
-// to the smallest. Seeding takes minutes the first time; each clinic is kept under
-// bench/.clinics/ (one browser profile per size) and reused by later runs, which only top up
-// today's queue.
+// to the smallest. The clinics take their samples in turn, so a busy machine slows all alike.
+// Seeding takes minutes the first time (the clinics are seeded side by side); each clinic is
+// kept under bench/.clinics/ (one browser profile per size) and reused by later runs, which
+// only top up today's queue.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
@@ -26,7 +27,7 @@ const PORT = 48213;
 const PLAN_VERSION = 1;
 const TWO_LETTERS = 'مح';
 const RUNS = 15;
-const LOADS = 9;
+const LOADS = 11;
 
 type Timings = Record<string, number>;
 
@@ -86,16 +87,23 @@ async function seedDay(page: Page, day: ClinicDay): Promise<void> {
     w.seedDay(daysAgo);
     const post = (path: string, body: object, role = 'assistant') => w.OLVANE.call(path, { method: 'POST', body, role });
     for (const child of children) ids.push((await post('/api/patients', child)).patient.id);
-    for (const { child, course } of visits) {
-      const { visit_id } = await post('/api/visits', { patient_id: ids[child] });
-      if (!course.show) {
-        await post('/api/attend', { visit_id, present: false });
-        continue;
-      }
-      await post('/api/attend', { visit_id, present: true, kind: course.kind, amount: course.amount });
-      for (const to of ['measuring', 'ready', 'withDoctor']) await post('/api/queue/move', { visit_id, to });
-      await post('/api/queue/move', { visit_id, to: 'done' }, 'doctor');
-    }
+    // Six visits at a time, as a busy morning has them; each goes through its own steps in order.
+    const lanes = 6;
+    await Promise.all(
+      Array.from({ length: lanes }, async (_, lane) => {
+        for (let i = lane; i < visits.length; i += lanes) {
+          const { child, course } = visits[i];
+          const { visit_id } = await post('/api/visits', { patient_id: ids[child] });
+          if (!course.show) {
+            await post('/api/attend', { visit_id, present: false });
+            continue;
+          }
+          await post('/api/attend', { visit_id, present: true, kind: course.kind, amount: course.amount });
+          for (const to of ['measuring', 'ready', 'withDoctor']) await post('/api/queue/move', { visit_id, to });
+          await post('/api/queue/move', { visit_id, to: 'done' }, 'doctor');
+        }
+      }),
+    );
   }, day);
 }
 
@@ -171,7 +179,8 @@ async function coldLoad(context: BrowserContext, origin: string, cpu: number): P
     new MutationObserver((_, watch) => {
       if (!document.querySelector('#rows .row')) return;
       watch.disconnect();
-      requestAnimationFrame(() => (w.drawnAt = performance.now()));
+      // The frame after the one that drew the rows: by then they are laid out and painted.
+      requestAnimationFrame(() => setTimeout(() => (w.drawnAt = performance.now()), 0));
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(`${origin}/`);
@@ -181,95 +190,86 @@ async function coldLoad(context: BrowserContext, origin: string, cpu: number): P
   return ms;
 }
 
-/** Median time of a request through the app's own entry, after warming up. */
-async function timeCalls(page: Page, paths: string[], opts: { method?: string; bodies?: object[]; role?: string } = {}): Promise<number> {
-  const times = await page.evaluate(
-    async ({ paths, opts }) => {
-      const call = (window as unknown as { OLVANE: { call: (p: string, o?: object) => Promise<unknown> } }).OLVANE.call;
-      const out: number[] = [];
-      for (const [i, path] of paths.entries()) {
-        const start = performance.now();
-        await call(path, { method: opts.method ?? 'GET', body: opts.bodies?.[i], role: opts.role ?? 'assistant' });
-        out.push(performance.now() - start);
-      }
-      return out;
-    },
-    { paths, opts },
-  );
-  return median(times.slice(paths.length > RUNS ? paths.length - RUNS : 0));
-}
-
 /** Typing a search into the find card, timed to the results drawn; the 250 ms typing delay is taken off. */
 async function searchBox(page: Page, text: string): Promise<number> {
-  await page.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
-  await page.locator('#findInput').waitFor();
-  const times = await page.evaluate(
-    async ({ text, runs }) => {
-      const input = document.getElementById('findInput') as HTMLInputElement;
-      const list = document.getElementById('findResults')!;
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
-      const type = (value: string) => {
-        input.value = value;
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      };
-      const out: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        type('');
-        await frame();
-        await frame();
-        const start = performance.now();
-        const drawn = new Promise<void>((done) => {
-          const watch = new MutationObserver(() => {
-            if (list.children.length === 0) return;
-            watch.disconnect();
-            requestAnimationFrame(() => done());
-          });
-          watch.observe(list, { childList: true, subtree: true });
-        });
-        type(text);
-        await drawn;
-        out.push(performance.now() - start - 250);
-      }
-      return out;
-    },
-    { text, runs: RUNS + 3 },
-  );
-  return median(times.slice(3));
+  if (!(await page.locator('#findInput').isVisible())) {
+    await page.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
+    await page.locator('#findInput').waitFor();
+  }
+  return page.evaluate(async (text) => {
+    const input = document.getElementById('findInput') as HTMLInputElement;
+    const list = document.getElementById('findResults')!;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const type = (value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('');
+    await frame();
+    await frame();
+    const start = performance.now();
+    const drawn = new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        if (list.children.length === 0) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(done, 0));
+      });
+      watch.observe(list, { childList: true, subtree: true });
+    });
+    type(text);
+    await drawn;
+    return performance.now() - start - 250;
+  }, text);
 }
 
-async function timeClinic(size: number, origin: string): Promise<Timings> {
-  await seedHistory(size, origin);
+interface Clinic {
+  size: number;
+  context: BrowserContext;
+  page: Page;
+  onePhone: string;
+  booked: string[];
+  done: string;
+}
+
+async function openClinic(size: number, origin: string): Promise<Clinic> {
   const context = await clinicContext(size);
-  try {
-    const page = await queuePage(context, origin);
-    await topUpToday(page);
-    console.log(`  ${size}: ${await volume(page, size)}`);
-    const plan = planClinic(size);
-    const found = await page.evaluate((q) => (window as any).OLVANE.call(`/api/patients?q=${encodeURIComponent(q)}`), plan.onePhone);
-    if (found.rows.length !== 1) throw new Error(`the one-child phone found ${found.rows.length}`);
-    const t: Timings = {};
-    await coldLoad(context, origin, 1);
-    for (const cpu of [1, 4]) {
-      const loads: number[] = [];
-      for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(context, origin, cpu));
-      t[`cold load to the queue drawn (${cpu}x CPU)`] = median(loads);
+  const page = await queuePage(context, origin);
+  await topUpToday(page);
+  console.log(`  ${size}: ${await volume(page, size)}`);
+  const { onePhone } = planClinic(size);
+  const found = await page.evaluate((q) => (window as any).OLVANE.call(`/api/patients?q=${encodeURIComponent(q)}`), onePhone);
+  if (found.rows.length !== 1) throw new Error(`the one-child phone found ${found.rows.length}`);
+  const queue: { visit_id: string; state: string }[] = (await page.evaluate(() => (window as any).OLVANE.call('/api/queue'))).rows;
+  const booked = queue.filter((r) => r.state === 'booked').map((r) => r.visit_id);
+  const done = queue.find((r) => r.state === 'done')!.visit_id;
+  return { size, context, page, onePhone, booked, done };
+}
+
+/**
+ * Each measure takes its samples from every clinic in turn, so that whatever else the
+ * machine is doing falls alike on all of them and the ratios stay fair.
+ */
+async function interleaved(clinics: Clinic[], runs: number, sample: (clinic: Clinic, run: number) => Promise<number>): Promise<number[]> {
+  const samples = clinics.map(() => [] as number[]);
+  for (let run = 0; run < runs + 2; run++) {
+    for (const [i, clinic] of clinics.entries()) {
+      const ms = await sample(clinic, run);
+      if (run >= 2) samples[i].push(ms); // the first two warm up
     }
-    const repeat = (path: string) => Array.from({ length: RUNS + 3 }, () => path);
-    t[`two-letter search "${TWO_LETTERS}" (route)`] = await timeCalls(page, repeat(`/api/patients?q=${encodeURIComponent(TWO_LETTERS)}`));
-    t[`two-letter search "${TWO_LETTERS}" (search box)`] = await searchBox(page, TWO_LETTERS);
-    t["search matching one child (a guardian's phone)"] = await timeCalls(page, repeat(`/api/patients?q=${plan.onePhone}`));
-    const queue: { visit_id: string; state: string }[] = (await page.evaluate(() => (window as any).OLVANE.call('/api/queue'))).rows;
-    const booked = queue.filter((r) => r.state === 'booked').slice(0, RUNS + 3).map((r) => r.visit_id);
-    const attend = booked.map((visit_id) => ({ visit_id, present: true, kind: 'cash', amount: 150 }));
-    t['attendance'] = await timeCalls(page, attend.map(() => '/api/attend'), { method: 'POST', bodies: attend });
-    const moves = booked.map((visit_id) => ({ visit_id, to: 'measuring' }));
-    t['move'] = await timeCalls(page, moves.map(() => '/api/queue/move'), { method: 'POST', bodies: moves });
-    const done = queue.find((r) => r.state === 'done')!.visit_id;
-    t['visit read'] = await timeCalls(page, repeat(`/api/visit/${done}`));
-    return t;
-  } finally {
-    await context.close();
   }
+  return samples.map(median);
+}
+
+async function request(page: Page, path: string, body?: object): Promise<number> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const call = (window as unknown as { OLVANE: { call: (p: string, o?: object) => Promise<unknown> } }).OLVANE.call;
+      const start = performance.now();
+      await call(path, body ? { method: 'POST', body, role: 'assistant' } : { role: 'assistant' });
+      return performance.now() - start;
+    },
+    { path, body },
+  );
 }
 
 export default async function main(args: string[] = []): Promise<void> {
@@ -277,19 +277,28 @@ export default async function main(args: string[] = []): Promise<void> {
   mkdirSync(CLINICS, { recursive: true });
   await build({ configFile: resolve(HERE, '../vite.config.ts'), logLevel: 'warn' });
   const served = await serveDist(PORT);
+  const origin = served.origin;
+  const clinics: Clinic[] = [];
   try {
-    const results: Timings[] = [];
-    for (const size of sizes) results.push(await timeClinic(size, served.origin));
-    const small = results[0];
-    const large = results[results.length - 1];
+    await Promise.all(sizes.map((size) => seedHistory(size, origin)));
+    for (const size of sizes) clinics.push(await openClinic(size, origin));
+    const t: [string, number[]][] = [];
+    for (const cpu of [1, 4]) t.push([`cold load to the queue drawn (${cpu}x CPU)`, await interleaved(clinics, LOADS, (c) => coldLoad(c.context, origin, cpu))]);
+    const twoLetters = `/api/patients?q=${encodeURIComponent(TWO_LETTERS)}`;
+    t.push([`two-letter search "${TWO_LETTERS}" (route)`, await interleaved(clinics, RUNS, (c) => request(c.page, twoLetters))]);
+    t.push([`two-letter search "${TWO_LETTERS}" (search box, after its 250 ms delay)`, await interleaved(clinics, RUNS, (c) => searchBox(c.page, TWO_LETTERS))]);
+    t.push(["search matching one child (a guardian's phone)", await interleaved(clinics, RUNS, (c) => request(c.page, `/api/patients?q=${c.onePhone}`))]);
+    t.push(['attendance', await interleaved(clinics, RUNS, (c, run) => request(c.page, '/api/attend', { visit_id: c.booked[run], present: true, kind: 'cash', amount: 150 }))]);
+    t.push(['move', await interleaved(clinics, RUNS, (c, run) => request(c.page, '/api/queue/move', { visit_id: c.booked[run], to: 'measuring' }))]);
+    t.push(['visit read', await interleaved(clinics, RUNS, (c) => request(c.page, `/api/visit/${c.done}`))]);
     const heads = sizes.map((s) => s.toLocaleString('en').replace(',', ' '));
     console.log(`\n| measure (median, ms) | ${heads.join(' | ')} | ${heads[heads.length - 1]} ÷ ${heads[0]} |`);
     console.log(`|---|${sizes.map(() => '---|').join('')}---|`);
-    for (const name of Object.keys(small)) {
-      const cells = results.map((r) => r[name].toFixed(1));
-      console.log(`| ${name} | ${cells.join(' | ')} | ${(large[name] / small[name]).toFixed(2)} |`);
+    for (const [name, medians] of t) {
+      console.log(`| ${name} | ${medians.map((m) => m.toFixed(1)).join(' | ')} | ${(medians[medians.length - 1] / medians[0]).toFixed(2)} |`);
     }
   } finally {
+    for (const clinic of clinics) await clinic.context.close();
     await served.close();
   }
 }

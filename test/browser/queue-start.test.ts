@@ -1,7 +1,7 @@
 // The queue screen's start: the clinical pack's content stays unloaded until a request needs
 // it, and the settings card says whether the browser keeps the clinic's records.
 import { describe, expect, it } from 'vitest';
-import { call, textOf, useClinic } from './clinic';
+import { bookChild, call, loaded, textOf, useClinic } from './clinic';
 
 const clinic = useClinic();
 
@@ -17,6 +17,25 @@ describe('the clinical pack at start', () => {
     expect((await call(page, '/api/drugs?q=paracetamol')).rows[0]).toMatchObject({ key: 'paracetamol' });
     expect((await call(page, '/api/drugs?q=amox')).rows.length).toBeGreaterThan(0);
     expect(asked.filter((path) => path === '/pack.js')).toHaveLength(1);
+  });
+});
+
+describe('the first draw', () => {
+  it('comes with the day: the queue card is never shown empty before its rows', async () => {
+    const page = await clinic.open();
+    for (const name of ['First', 'Second', 'Third']) await bookChild(page, { name });
+    await page.addInitScript(() => {
+      new MutationObserver((_, watch) => {
+        const rows = document.getElementById('rows');
+        if (!rows) return;
+        watch.disconnect();
+        (window as unknown as { firstRows: number }).firstRows = rows.querySelectorAll('.row').length;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await loaded(page);
+    expect(await page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)).toBe(3);
+    expect(await textOf(page, '#clinicName')).not.toBe('…');
   });
 });
 

@@ -10,16 +10,23 @@ import { screen } from './screen';
 import { word } from './text';
 import { screenView, syncSheets } from './view';
 
+const FIRST_DRAW_WAIT_MS = 1000;
+
 async function start(): Promise<void> {
   document.title = word('title', screen.state.lang);
-  screen.mount(document.body, screenView, syncSheets);
   applyRole(storedRole());
+  // The first draw waits for the day (a second at most, for a slow device), so that the
+  // page is drawn and laid out once, with its rows, instead of empty first.
+  const loading = load();
+  const settled = loading.catch(() => undefined);
+  await Promise.race([settled, new Promise((done) => setTimeout(done, FIRST_DRAW_WAIT_MS))]);
+  screen.mount(document.body, screenView, syncSheets);
   // Asked at every start, beside the loading: the answer only fills a line of the settings card.
   void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
   // The sync status joins the settings card here once sync is built.
   const paysheet = new URLSearchParams(location.search).get('paysheet');
   try {
-    await load();
+    await loading;
   } catch {
     // At start a failed load leaves the page as it is; the next action tells.
     return;
