@@ -107,9 +107,12 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     await register(20, 530);
     const grown = await page.db.get('meta', 'patient_search');
     expect((grown as { blocks: unknown[] }).blocks).toHaveLength(3);
-    await page.db.put('meta', { key: 'patient_search', total: -1, blocks: [] }); // damaged: rebuilt by the next search
-    await page.store.listPatients('x');
-    expect(await page.db.get('meta', 'patient_search')).toEqual(grown);
+    // Damaged, or of another layout with the right count: rebuilt by the next search.
+    for (const changed of [{ total: -1 }, { blocks: [] }, { format: 0 }]) {
+      await page.db.put('meta', { ...grown, ...changed });
+      await page.store.listPatients('x');
+      expect(await page.db.get('meta', 'patient_search')).toEqual(grown);
+    }
   }, 60_000);
 
   it('keeps finding every child a clinic stored before it had a search index', async () => {

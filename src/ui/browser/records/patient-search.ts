@@ -30,6 +30,9 @@ const RECORDS_END = SEARCH_INDEX_KEY + '0';
 /** A new block starts once the newest holds this many patients. */
 export const BLOCK_SIZE = 256;
 
+/** The layout of the index and its filters; an index of another layout is built afresh. */
+const FORMAT = 1;
+
 export interface SearchBlock {
   /** The sort key this block starts at; the next block's start ends it. The first starts at "". */
   from: string;
@@ -43,6 +46,7 @@ export interface SearchBlock {
 
 export interface SearchIndex extends StoredRecord {
   key: typeof SEARCH_INDEX_KEY;
+  format: typeof FORMAT;
   /** How many patients the index covers, deleted ones included. */
   total: number;
   blocks: SearchBlock[];
@@ -70,7 +74,9 @@ const ownTexts = (patient: StoredRecord): string[] => [lower(patient.name), lowe
 
 function isIndex(value: unknown): value is SearchIndex {
   const index = value as SearchIndex | undefined;
-  return typeof index?.total === 'number' && Array.isArray(index.blocks) && index.blocks.length > 0 && index.blocks[0].from === '';
+  return (
+    index?.format === FORMAT && typeof index.total === 'number' && Array.isArray(index.blocks) && index.blocks.length > 0 && index.blocks[0].from === ''
+  );
 }
 
 /** The block that holds a sort key: the last one starting at or below it. */
@@ -119,7 +125,7 @@ async function build(): Promise<SearchIndex> {
   }
   close();
   if (!blocks.length) blocks.push({ from: '', last: '', count: 0, strays: [], filter: filterOf([]) });
-  const index: SearchIndex = { key: SEARCH_INDEX_KEY, total: patients.length, blocks };
+  const index: SearchIndex = { key: SEARCH_INDEX_KEY, format: FORMAT, total: patients.length, blocks };
   try {
     await update('meta', [SEARCH_INDEX_KEY], () => [index, ...records]);
   } catch {
