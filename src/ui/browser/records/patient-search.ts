@@ -17,7 +17,7 @@
 // caught by a count: when the index does not cover as many patients as the store holds, it
 // is built afresh from the patients and profiles before the search goes on. A patient the
 // index missed is still found in the blocks read, from its profile.
-import { count, getMany, inRange, update, get, all, type StoredRecord } from '../db';
+import { all, count, get, getMany, inRange, update, type StoredRecord } from '../db';
 import { filterOf, mayContain, withTexts } from './search-filter';
 import { compareText } from './time';
 
@@ -182,7 +182,8 @@ async function readBlock(index: SearchIndex, at: number): Promise<{ patient: Sto
     block.strays.length ? getMany('patients', block.strays) : Promise.resolve([]),
     inRange('meta', { from: RECORD_PREFIX + block.from, to: to === undefined ? RECORDS_END : RECORD_PREFIX + to }),
   ]);
-  const patients = [...ranged, ...strays.filter((p): p is StoredRecord => p !== undefined)];
+  // A stray that has since been given a time is read with its range, not twice.
+  const patients = [...ranged, ...strays.filter((p): p is StoredRecord => p !== undefined && isStray(p))];
   const guardians = new Map(records.map((r) => [r.id, r.guardian]));
   // A patient written around registration has no search record yet: its profile tells.
   const unrecorded = patients.filter((p) => !Array.isArray(guardians.get(p.id)));
@@ -199,6 +200,7 @@ async function readBlock(index: SearchIndex, at: number): Promise<{ patient: Sto
  * their profiles. An aborted signal stops the walk before its next read.
  */
 export async function findPatients(term: string, limit: number, signal?: AbortSignal): Promise<Found[]> {
+  signal?.throwIfAborted();
   const index = await readyIndex();
   const kept: StoredRecord[] = [];
   for (let at = index.blocks.length - 1; at >= 0 && kept.length < limit; at--) {
