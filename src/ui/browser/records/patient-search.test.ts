@@ -105,14 +105,30 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     await register(0, 20);
     await page.store.listPatients('x'); // the first search builds the index
     await register(20, 530);
-    const grown = await page.db.get('meta', 'patient_search');
-    expect((grown as { blocks: unknown[] }).blocks).toHaveLength(3);
+    const search = async () => (await page.db.all('meta')).sort((a, b) => byText(a.key, b.key));
+    const grown = await search();
+    const index = grown.find((r) => r.key === 'patient_search')!;
+    expect(index.blocks).toHaveLength(3);
+    expect(grown.filter((r) => String(r.key).startsWith('patient_search#'))).toHaveLength(3);
     // Damaged, or of another layout with the right count: rebuilt by the next search.
     for (const changed of [{ total: -1 }, { blocks: [] }, { format: 0 }]) {
-      await page.db.put('meta', { ...grown, ...changed });
+      await page.db.put('meta', { ...index, ...changed });
       await page.store.listPatients('x');
-      expect(await page.db.get('meta', 'patient_search')).toEqual(grown);
+      expect(await search()).toEqual(grown);
     }
+  }, 60_000);
+
+  it.each([
+    ['the newest filter is damaged', 'patient_search#newest'],
+    ['an older filter is damaged', 'patient_search#000000'],
+  ])('finds every child when %s, and registration goes on', async (_case, key) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await register(0, 20);
+    await page.store.listPatients('');
+    await register(20, 300);
+    await page.db.put('meta', { key, filter: 'not a filter' });
+    await register(300, 310);
+    for (const q of ['mona ali', phoneOf(305), phoneOf(7), 'سا']) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
   }, 60_000);
 
   it('keeps finding every child a clinic stored before it had a search index', async () => {

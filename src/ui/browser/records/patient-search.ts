@@ -1,37 +1,47 @@
 // Finding patients by name, guardian's name or either phone without reading every patient.
 //
 // The patients are cut into groups ("blocks") by registration time, newest last, a few
-// hundred each. The search index, one record of the `meta` store, holds for each block the
-// time it starts at and a filter of the pieces of text in its patients (search-filter).
-// Beside each patient, a search record in `meta` keeps the guardian's searched texts, keyed
-// by the patient's registration time so that a block's records are one range of keys.
+// hundred each. Three kinds of record in the `meta` store serve the search:
+// - the search index: for each block, the time it starts at and how many it holds;
+// - a filter per block of the pieces of text in its patients (search-filter), kept in key
+//   order of the blocks, the newest under a key of its own;
+// - a search record beside each patient with the guardian's searched texts, keyed by the
+//   patient's registration time so that a block's records are one range of keys.
 //
 // A search walks the blocks newest first, skips those whose filter rules the term out,
 // reads the patients of the others through the `created_at` index together with their
-// search records, and stops once it holds the 50 newest matches. A term that matches few
-// patients is ruled out of almost every block by the filters, so it costs a few block
-// reads, not a read of the patients and profiles.
+// search records, and stops once it holds the 50 newest matches. The filters of the newest
+// blocks are read first and the others only when the walk gets that far, so a term that most
+// names hold costs the newest blocks alone; a term that few patients match is ruled out of
+// almost every block by the filters, so it costs one read of the filters and a few blocks.
 //
-// Registration writes the patient's search record and its place in the index in one step.
-// Records written around registration (moved in from fallback mode, brought by sync) are
+// Registration writes the patient's search record and its place in the index and in the
+// newest block's filter in one step. Records written around registration (moved in from
+// fallback mode, brought by sync), and a registration older than the newest block, are
 // caught by a count: when the index does not cover as many patients as the store holds, it
 // is built afresh from the patients and profiles before the search goes on. A patient the
 // index missed is still found in the blocks read, from its profile.
 import { all, count, get, getMany, inRange, update, type StoredRecord } from '../db';
-import { filterOf, mayContain, withTexts } from './search-filter';
+import { filterOf, isFilter, mayContain, withTexts } from './search-filter';
 import { compareText } from './time';
 
-/** The key of the search index in `meta`; the search records' keys start with it and a slash. */
+/** The key of the search index in `meta`; the filters' keys and the search records' keys start with it. */
 export const SEARCH_INDEX_KEY = 'patient_search';
 const RECORD_PREFIX = SEARCH_INDEX_KEY + '/';
 /** Just above every search record's key ("/" is followed by "0"). */
 const RECORDS_END = SEARCH_INDEX_KEY + '0';
+const FILTER_PREFIX = SEARCH_INDEX_KEY + '#';
+/** The newest block's filter: above every numbered one, so a range read gives all in block order. */
+const NEWEST_FILTER = FILTER_PREFIX + 'newest';
+const FILTERS_END = SEARCH_INDEX_KEY + '$';
+/** The walk reads the filters of this many newest blocks first. */
+const FIRST_FILTERS = 4;
 
 /** A new block starts once the newest holds this many patients. */
 export const BLOCK_SIZE = 256;
 
 /** The layout of the index and its filters; an index of another layout is built afresh. */
-const FORMAT = 1;
+const FORMAT = 2;
 
 export interface SearchBlock {
   /** The sort key this block starts at; the next block's start ends it. The first starts at "". */
@@ -41,7 +51,6 @@ export interface SearchBlock {
   count: number;
   /** Patients whose registration time is no text, so the index by time does not hold them. */
   strays: unknown[];
-  filter: string;
 }
 
 export interface SearchIndex extends StoredRecord {
@@ -66,6 +75,9 @@ const sortKey = (patient: StoredRecord) => String(patient.created_at ?? '');
 const isStray = (patient: StoredRecord) => typeof patient.created_at !== 'string';
 
 const recordKey = (patient: StoredRecord) => `${RECORD_PREFIX}${sortKey(patient)}\u0000${String(patient.id)}`;
+
+/** The key of a block's filter, by the block's place. */
+const filterKey = (at: number, blocks: number) => (at === blocks - 1 ? NEWEST_FILTER : FILTER_PREFIX + String(at).padStart(6, '0'));
 
 /** The guardian's searched texts, from the child profile (or the patient view that carries them). */
 const guardianTexts = (profile: StoredRecord | undefined): string[] => [lower(profile?.guardian_name), lower(profile?.guardian_phone)];
@@ -94,48 +106,50 @@ export const isDeleted = (patient: StoredRecord): boolean =>
 
 let building: Promise<SearchIndex> | undefined;
 
-/** Builds the index and every search record from the patients and profiles as stored. */
+/** Builds the index, the filters and every search record from the patients and profiles as stored. */
 async function build(): Promise<SearchIndex> {
   const [patients, profiles] = await Promise.all([all('patients'), all('child_profile')]);
   const profileOf = new Map(profiles.map((p) => [p.patient_id, p]));
   // A stable sort keeps the store's order among equal times.
   const ordered = [...patients].sort((a, b) => compareText(sortKey(a), sortKey(b)));
   const blocks: SearchBlock[] = [];
+  const members: string[][][] = [];
   const records: StoredRecord[] = [];
-  let members: string[][] = [];
-  const close = () => {
-    if (blocks.length) blocks[blocks.length - 1].filter = filterOf(members);
-    members = [];
-  };
   for (const patient of ordered) {
     const key = sortKey(patient);
     const open = blocks[blocks.length - 1];
     // Equal times stay in one block, so that a block is exactly a range of times.
     if (!open || (open.count >= BLOCK_SIZE && key > open.last)) {
-      close();
-      blocks.push({ from: open ? key : '', last: key, count: 0, strays: [], filter: '' });
+      blocks.push({ from: open ? key : '', last: key, count: 0, strays: [] });
+      members.push([]);
     }
     const block = blocks[blocks.length - 1];
     block.count++;
     block.last = key;
     if (isStray(patient)) block.strays.push(patient.id);
     const guardian = guardianTexts(profileOf.get(patient.id));
-    members.push([...ownTexts(patient), ...guardian]);
+    members[members.length - 1].push([...ownTexts(patient), ...guardian]);
     records.push({ key: recordKey(patient), id: patient.id, guardian });
   }
-  close();
-  if (!blocks.length) blocks.push({ from: '', last: '', count: 0, strays: [], filter: filterOf([]) });
+  if (!blocks.length) {
+    blocks.push({ from: '', last: '', count: 0, strays: [] });
+    members.push([]);
+  }
+  const filters = members.map((texts, at) => ({ key: filterKey(at, blocks.length), filter: filterOf(texts) }));
   const index: SearchIndex = { key: SEARCH_INDEX_KEY, format: FORMAT, total: patients.length, blocks };
   try {
-    await update('meta', [SEARCH_INDEX_KEY], () => [index, ...records]);
+    await update('meta', [SEARCH_INDEX_KEY], () => [index, ...filters, ...records]);
   } catch {
     // A store that refuses the write (full) still gets this search answered; the next builds again.
   }
-  return index;
+  return Object.assign(index, { filters: new Map(filters.map((f, at) => [at, f.filter])) });
 }
 
+/** The index with the filters already at hand (a build has them all). */
+type ReadyIndex = SearchIndex & { filters?: Map<number, string> };
+
 /** The index as stored when it covers every patient, else built afresh (once at a time on this page). */
-async function readyIndex(): Promise<SearchIndex> {
+async function readyIndex(): Promise<ReadyIndex> {
   const [stored, total] = await Promise.all([get('meta', SEARCH_INDEX_KEY), count('patients')]);
   if (isIndex(stored) && stored.total === total) return stored;
   building ??= build().finally(() => (building = undefined));
@@ -144,30 +158,32 @@ async function readyIndex(): Promise<SearchIndex> {
 
 /**
  * Adds a newly registered patient (as its patient view, which carries the guardian's name
- * and phone) to the search: its search record and its place in the index, in one step.
- * With no index stored yet, the first search builds one that holds it.
+ * and phone) to the search: its search record, and its place in the index and the newest
+ * block's filter, in one step. With no index stored yet the first search builds one that
+ * holds it; a patient older than the newest block is left to the next build.
  */
 export async function addToSearch(patient: StoredRecord): Promise<void> {
   await building?.catch(() => undefined);
   const guardian = guardianTexts(patient);
   const record = { key: recordKey(patient), id: patient.id, guardian };
   const texts = [...ownTexts(patient), ...guardian];
-  await update('meta', [SEARCH_INDEX_KEY, record.key], ([stored, recorded]) => {
+  const key = sortKey(patient);
+  await update('meta', [SEARCH_INDEX_KEY, record.key, NEWEST_FILTER], ([stored, recorded, newestFilter]) => {
     // No index yet, or one built since the patient was stored: the record is all that is missing.
     if (!isIndex(stored) || recorded) return [record];
-    const key = sortKey(patient);
     const blocks = stored.blocks.map((b) => ({ ...b }));
-    const at = blockAt(blocks, key);
-    const block = blocks[at];
-    if (at === blocks.length - 1 && block.count >= BLOCK_SIZE && key > block.last && !isStray(patient)) {
-      blocks.push({ from: key, last: key, count: 1, strays: [], filter: filterOf([texts]) });
-    } else {
-      block.count++;
-      if (key > block.last) block.last = key;
-      if (isStray(patient)) block.strays = [...block.strays, patient.id];
-      block.filter = withTexts(block.filter, texts);
+    const newest = blocks[blocks.length - 1];
+    // Not the newest block's, or its filter is damaged: the count will call for a build.
+    if (isStray(patient) || key < newest.from || !isFilter(newestFilter?.filter)) return [record];
+    if (newest.count >= BLOCK_SIZE && key > newest.last) {
+      const closed = { key: filterKey(blocks.length - 1, blocks.length + 1), filter: newestFilter?.filter };
+      blocks.push({ from: key, last: key, count: 1, strays: [] });
+      return [{ ...stored, total: stored.total + 1, blocks }, closed, { key: NEWEST_FILTER, filter: filterOf([texts]) }, record];
     }
-    return [{ ...stored, total: stored.total + 1, blocks }, record];
+    newest.count++;
+    if (key > newest.last) newest.last = key;
+    const filter = { key: NEWEST_FILTER, filter: withTexts(newestFilter.filter, texts) };
+    return [{ ...stored, total: stored.total + 1, blocks }, filter, record];
   });
 }
 
@@ -195,6 +211,27 @@ async function readBlock(index: SearchIndex, at: number): Promise<{ patient: Sto
 }
 
 /**
+ * The filters of the blocks as the walk reaches them: those of the newest few in one read,
+ * then, should the walk go further, all the others in one more.
+ */
+function filterReader(index: ReadyIndex): (at: number) => Promise<unknown> {
+  const known = index.filters ?? new Map<number, unknown>();
+  const n = index.blocks.length;
+  let lowest = index.filters ? 0 : n;
+  return async (at) => {
+    if (at < lowest) {
+      const from = at >= n - FIRST_FILTERS ? Math.max(0, n - FIRST_FILTERS) : 0;
+      const upto = lowest === n ? FILTERS_END : filterKey(lowest, n);
+      const read = await inRange('meta', { from: filterKey(from, n), to: upto });
+      const byKey = new Map(read.map((r) => [r.key, r.filter]));
+      for (let i = from; i < lowest; i++) known.set(i, byKey.get(filterKey(i, n)));
+      lowest = from;
+    }
+    return known.get(at);
+  };
+}
+
+/**
  * The `limit` newest patients (not deleted) whose name, phone, guardian's name or guardian's
  * phone contains the term (already trimmed and lower-cased; empty matches everyone), with
  * their profiles. An aborted signal stops the walk before its next read.
@@ -202,10 +239,12 @@ async function readBlock(index: SearchIndex, at: number): Promise<{ patient: Sto
 export async function findPatients(term: string, limit: number, signal?: AbortSignal): Promise<Found[]> {
   signal?.throwIfAborted();
   const index = await readyIndex();
+  const filterOfBlock = filterReader(index);
   const kept: StoredRecord[] = [];
   for (let at = index.blocks.length - 1; at >= 0 && kept.length < limit; at--) {
     signal?.throwIfAborted();
-    if (!mayContain(index.blocks[at].filter, term)) continue;
+    if (term !== '' && !mayContain(await filterOfBlock(at), term)) continue;
+    signal?.throwIfAborted();
     const matches = (await readBlock(index, at))
       .filter(({ patient, guardian }) => !isDeleted(patient) && [...ownTexts(patient), ...guardian].some((t) => t.includes(term)))
       .map(({ patient }) => patient);

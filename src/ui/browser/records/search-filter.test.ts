@@ -24,6 +24,8 @@ describe('the search filter', () => {
     ['ظظ', false],
     ['9999', false],
     ['محمود', true],
+    ['سارة محمد', false],
+    ['سارة محمود', true],
     ['ة م', true],
     ['222', true],
     ['ali', true],

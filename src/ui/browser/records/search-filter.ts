@@ -1,7 +1,8 @@
 // A filter over the searched texts of a group of patients: which letters, pairs of letters
-// and runs of four letters occur in them. A search term can occur in a text only if every
-// pair (and run of four) of the term occurs there, so a filter that lacks one of them
-// proves that no patient of the group matches, and the search skips the group unread.
+// and runs of four and of eight letters occur in them. A search term can occur in a text only
+// if every pair (and run of four, and of eight) of the term occurs there, so a filter that
+// lacks one of them proves that no patient of the group matches, and the search skips the
+// group unread. The runs of eight tell full names apart, whose single names are common.
 // The answer "may contain" can be wrong the other way (pieces share bits), which costs
 // only a read.
 //
@@ -9,14 +10,14 @@
 // that comes back unchanged through JSON and is probed without decoding.
 
 /** Bits per filter: a group of a few hundred patients sets under a tenth of them. */
-export const FILTER_BITS = 1 << 15;
+export const FILTER_BITS = 1 << 16;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const CHARS = Math.ceil(FILTER_BITS / 6);
 const VALUE = new Map([...ALPHABET].map((c, i) => [c.charCodeAt(0), i]));
 
-/** The lengths of the pieces kept: letters, pairs, runs of four. */
-const PIECES = [1, 2, 4] as const;
+/** The lengths of the pieces kept: letters, pairs, runs of four and of eight. */
+const PIECES = [1, 2, 4, 8] as const;
 
 /** The bit of one piece: FNV-1a over its code units, seeded by its length, then mixed. */
 function bitOf(text: string, start: number, length: number): number {
@@ -63,9 +64,12 @@ export function filterOf(groups: Iterable<readonly string[]>): string {
   return encode(bits);
 }
 
+/** Whether a value is a filter of this layout. */
+export const isFilter = (value: unknown): value is string => typeof value === 'string' && value.length === CHARS;
+
 /** The filter with one more patient's texts in it; a missing or damaged filter starts empty. */
 export function withTexts(filter: unknown, texts: readonly string[]): string {
-  const bits = typeof filter === 'string' && filter.length === CHARS ? decode(filter) : new Uint8Array(FILTER_BITS);
+  const bits = isFilter(filter) ? decode(filter) : new Uint8Array(FILTER_BITS);
   for (const text of texts) setPieces(bits, text);
   return encode(bits);
 }
@@ -81,7 +85,7 @@ function hasBit(filter: string, bit: number): boolean {
  * ours proves nothing.
  */
 export function mayContain(filter: unknown, term: string): boolean {
-  if (typeof filter !== 'string' || filter.length !== CHARS) return true;
+  if (!isFilter(filter)) return true;
   const lengths = term.length === 1 ? [1] : PIECES.filter((length) => length > 1);
   for (const length of lengths) {
     for (let i = 0; i + length <= term.length; i++) if (!hasBit(filter, bitOf(term, i, length))) return false;
