@@ -1,6 +1,6 @@
 // Finding a child on the queue screen: nothing is asked below two characters, and a
 // search goes out once, 250 ms after the last key. The page runs on a fake clock, and the
-// patient listings are counted where the record store counts the patients.
+// patient listings are counted where the record store reads them.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bookChild, call, loaded, textOf, useClinic } from './clinic';
@@ -8,14 +8,14 @@ import { bookChild, call, loaded, textOf, useClinic } from './clinic';
 const clinic = useClinic();
 let page: Page;
 
-// Every listing of the patients first counts them once (to see that its search index covers them all).
+// Every listing of these few patients reads them once, newest first, through the time index.
 function countListings(): void {
   const w = window as unknown as { listings: number };
   w.listings = 0;
-  const count = IDBObjectStore.prototype.count;
-  IDBObjectStore.prototype.count = function (this: IDBObjectStore, ...args: Parameters<typeof count>) {
-    if (this.name === 'patients') w.listings++;
-    return count.apply(this, args);
+  const getAll = IDBIndex.prototype.getAll;
+  IDBIndex.prototype.getAll = function (this: IDBIndex, ...args: Parameters<typeof getAll>) {
+    if (this.objectStore.name === 'patients') w.listings++;
+    return getAll.apply(this, args);
   };
 }
 

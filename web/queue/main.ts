@@ -1,6 +1,7 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
 // stored role, asks for persistent storage, loads the day and opens the pay sheet named in
 // `paysheet`.
+import { prepareSearch } from '../../src/ui/main';
 import { askPersistentStorage } from '../shared/storage';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
@@ -31,6 +32,8 @@ async function start(): Promise<void> {
     // At start a failed load leaves the page as it is; the next action tells.
     return;
   }
+  // With the day shown, the search's one check of its index is done before the first key.
+  prepareSearch().catch(() => undefined);
   if (paysheet) openPaySheet(paysheet);
 }
 

@@ -97,6 +97,10 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     for (const q of QUERIES) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
     await writeDirectly();
     await register(560, 600);
+    // The next page counts the patients before its first search, and so finds the ones written around registration.
+    const next = await loadPage();
+    for (const q of QUERIES) expect(await next.store.listPatients(q), q).toEqual(await everythingSearch(q));
+    await register(600, 610);
     for (const q of QUERIES) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
   }, 60_000);
 
@@ -113,7 +117,7 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     // Damaged, or of another layout with the right count: rebuilt by the next search.
     for (const changed of [{ total: -1 }, { blocks: [] }, { format: 0 }]) {
       await page.db.put('meta', { ...index, ...changed });
-      await page.store.listPatients('x');
+      await (await loadPage()).store.listPatients('x');
       expect(await search()).toEqual(grown);
     }
   }, 60_000);
@@ -129,6 +133,16 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     await page.db.put('meta', { key, filter: 'not a filter' });
     await register(300, 310);
     for (const q of ['mona ali', phoneOf(305), phoneOf(7), 'سا']) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
+  }, 60_000);
+
+  it('finds a child registered while the device clock stood earlier than the newest block', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await register(0, 20);
+    await page.store.listPatients('');
+    await register(20, 300);
+    vi.setSystemTime(Date.UTC(2024, 0, 1, 0, 0, 30)); // among the first block's times
+    await page.store.createPatient({ name: 'Clock Back', birth: '2022-01-01', guardian_phone: '0199887766' });
+    for (const q of ['clock back', '0199887766', 'cl']) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
   }, 60_000);
 
   it('keeps finding every child a clinic stored before it had a search index', async () => {

@@ -18,9 +18,9 @@
 // Registration writes the patient's search record and its place in the index and in the
 // newest block's filter in one step. Records written around registration (moved in from
 // fallback mode, brought by sync), and a registration older than the newest block, are
-// caught by a count: when the index does not cover as many patients as the store holds, it
-// is built afresh from the patients and profiles before the search goes on. A patient the
-// index missed is still found in the blocks read, from its profile.
+// caught by a count, once per page: when the index does not cover as many patients as the
+// store holds, it is built afresh from the patients and profiles before the search goes on.
+// A patient the index missed is still found in the blocks read, from its profile.
 import { all, count, get, getMany, inRange, update, type StoredRecord } from '../db';
 import { filterOf, isFilter, mayContain, withTexts } from './search-filter';
 import { compareText } from './time';
@@ -148,12 +148,27 @@ async function build(): Promise<SearchIndex> {
 /** The index with the filters already at hand (a build has them all). */
 type ReadyIndex = SearchIndex & { filters?: Map<number, string> };
 
+// Whether this page has seen the stored index cover every patient. Counting the patients
+// reads through the whole store, so it is done once per page (registration keeps the index
+// in step, on every page), and again after a walk met a patient the index did not hold.
+let counted = false;
+
 /** The index as stored when it covers every patient, else built afresh (once at a time on this page). */
 async function readyIndex(): Promise<ReadyIndex> {
-  const [stored, total] = await Promise.all([get('meta', SEARCH_INDEX_KEY), count('patients')]);
-  if (isIndex(stored) && stored.total === total) return stored;
-  building ??= build().finally(() => (building = undefined));
+  const stored = await get('meta', SEARCH_INDEX_KEY);
+  if (isIndex(stored) && (counted || stored.total === (await count('patients')))) {
+    counted = true;
+    return stored;
+  }
+  building ??= build()
+    .then((index) => ((counted = true), index))
+    .finally(() => (building = undefined));
   return building;
+}
+
+/** Makes sure, ahead of the first search of a page, that the search index covers every patient. */
+export async function prepareSearch(): Promise<void> {
+  await readyIndex();
 }
 
 /**
@@ -173,8 +188,11 @@ export async function addToSearch(patient: StoredRecord): Promise<void> {
     if (!isIndex(stored) || recorded) return [record];
     const blocks = stored.blocks.map((b) => ({ ...b }));
     const newest = blocks[blocks.length - 1];
-    // Not the newest block's, or its filter is damaged: the count will call for a build.
-    if (isStray(patient) || key < newest.from || !isFilter(newestFilter?.filter)) return [record];
+    // Not the newest block's, or its filter is damaged: the next count calls for a build.
+    if (isStray(patient) || key < newest.from || !isFilter(newestFilter?.filter)) {
+      counted = false;
+      return [record];
+    }
     if (newest.count >= BLOCK_SIZE && key > newest.last) {
       const closed = { key: filterKey(blocks.length - 1, blocks.length + 1), filter: newestFilter?.filter };
       blocks.push({ from: key, last: key, count: 1, strays: [] });
@@ -204,6 +222,7 @@ async function readBlock(index: SearchIndex, at: number): Promise<{ patient: Sto
   // A patient written around registration has no search record yet: its profile tells.
   const unrecorded = patients.filter((p) => !Array.isArray(guardians.get(p.id)));
   if (unrecorded.length) {
+    counted = false; // the index may miss others elsewhere: the next search counts again
     const profiles = await getMany('child_profile', unrecorded.map((p) => p.id));
     unrecorded.forEach((p, i) => guardians.set(p.id, guardianTexts(profiles[i])));
   }
