@@ -109,7 +109,9 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     await register(0, 20);
     await page.store.listPatients('x'); // the first search builds the index
     await register(20, 530);
-    const search = async () => (await page.db.all('meta')).sort((a, b) => byText(a.key, b.key));
+    // Each build is told apart by its own mark; everything else is the same.
+    const search = async () =>
+      (await page.db.all('meta')).map(({ built, ...record }) => (built === undefined ? record : { ...record, built: 'a build' })).sort((a, b) => byText(a.key, b.key));
     const grown = await search();
     const index = grown.find((r) => r.key === 'patient_search')!;
     expect(index.blocks).toHaveLength(3);
@@ -159,7 +161,7 @@ describe('what a search reads (idb)', () => {
 
   /** Counts the records each search takes from the patients and profiles, and how it took them. */
   function countReads() {
-    const reads = { patients: 0, profiles: 0, wholeStore: 0 };
+    const reads = { patients: 0, profiles: 0, wholeStore: 0, filters: 0 };
     const wrap = (proto: { getAll: (...a: unknown[]) => IDBRequest }, storeOf: (self: any) => string, whole: boolean) => {
       const getAll = proto.getAll;
       vi.spyOn(proto, 'getAll').mockImplementation(function (this: unknown, ...args: unknown[]) {
@@ -168,6 +170,7 @@ describe('what a search reads (idb)', () => {
         request.addEventListener('success', () => {
           if (store === 'patients') reads.patients += (request.result as unknown[]).length;
           if (store === 'child_profile') reads.profiles += (request.result as unknown[]).length;
+          if (store === 'meta') reads.filters += (request.result as { key: string }[]).filter((r) => r.key.startsWith('patient_search#')).length;
           if (whole && (store === 'patients' || store === 'child_profile')) reads.wholeStore++;
         });
         return request;
@@ -195,6 +198,22 @@ describe('what a search reads (idb)', () => {
     expect(reads.wholeStore).toBe(0);
     expect(reads.patients).toBe(patients);
     expect(reads.profiles).toBeLessThanOrEqual(50);
+  }, 60_000);
+
+  it('reads the filters of closed blocks once a page, and again only for a block closed since', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await register(0, 20);
+    await page.store.listPatients('');
+    await register(20, 700); // blocks of 256, 256 and 188
+    const next = await loadPage(); // a page that has read no filters yet
+    const reads = countReads();
+    await next.store.listPatients(phoneOf(301));
+    expect(reads.filters).toBe(2);
+    await next.store.listPatients(phoneOf(302));
+    expect(reads.filters).toBe(2);
+    await register(700, 780); // the newest block fills up and a new one starts
+    await next.store.listPatients(phoneOf(303));
+    expect(reads.filters).toBe(3);
   }, 60_000);
 
   it('stops reading when its signal is aborted, and says so', async () => {

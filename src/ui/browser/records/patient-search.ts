@@ -13,7 +13,8 @@
 // search records, and stops once it holds the 50 newest matches. The filters of the newest
 // blocks are read first and the others only when the walk gets that far, so a term that most
 // names hold costs the newest blocks alone; a term that few patients match is ruled out of
-// almost every block by the filters, so it costs one read of the filters and a few blocks.
+// almost every block by the filters, so it costs the filters and a few blocks. A closed
+// block's filter changes only with a new build, so a page keeps those it has read.
 //
 // Registration writes the patient's search record and its place in the index and in the
 // newest block's filter in one step. Records written around registration (moved in from
@@ -23,7 +24,7 @@
 // A patient the index missed is still found in the blocks read, from its profile.
 import { all, count, get, getMany, inRange, update, type StoredRecord } from '../db';
 import { filterOf, isFilter, mayContain, withTexts } from './search-filter';
-import { compareText } from './time';
+import { compareText, uid } from './time';
 
 /** The key of the search index in `meta`; the filters' keys and the search records' keys start with it. */
 export const SEARCH_INDEX_KEY = 'patient_search';
@@ -34,7 +35,7 @@ const FILTER_PREFIX = SEARCH_INDEX_KEY + '#';
 /** The newest block's filter: above every numbered one, so a range read gives all in block order. */
 const NEWEST_FILTER = FILTER_PREFIX + 'newest';
 const FILTERS_END = SEARCH_INDEX_KEY + '$';
-/** The walk reads the filters of this many newest blocks first. */
+/** The walk reads the filters of this many newest closed blocks first. */
 const FIRST_FILTERS = 4;
 
 /** A new block starts once the newest holds this many patients. */
@@ -56,6 +57,8 @@ export interface SearchBlock {
 export interface SearchIndex extends StoredRecord {
   key: typeof SEARCH_INDEX_KEY;
   format: typeof FORMAT;
+  /** Which build made the blocks: a closed block's filter stays as it is until the next. */
+  built: string;
   /** How many patients the index covers, deleted ones included. */
   total: number;
   blocks: SearchBlock[];
@@ -136,17 +139,16 @@ async function build(): Promise<SearchIndex> {
     members.push([]);
   }
   const filters = members.map((texts, at) => ({ key: filterKey(at, blocks.length), filter: filterOf(texts) }));
-  const index: SearchIndex = { key: SEARCH_INDEX_KEY, format: FORMAT, total: patients.length, blocks };
+  const index: SearchIndex = { key: SEARCH_INDEX_KEY, format: FORMAT, built: uid('ps'), total: patients.length, blocks };
   try {
     await update('meta', [SEARCH_INDEX_KEY], () => [index, ...filters, ...records]);
   } catch {
     // A store that refuses the write (full) still gets this search answered; the next builds again.
   }
-  return Object.assign(index, { filters: new Map(filters.map((f, at) => [at, f.filter])) });
+  const closed = closedOf(index);
+  filters.slice(0, -1).forEach((f, at) => closed.set(at, f.filter));
+  return index;
 }
-
-/** The index with the filters already at hand (a build has them all). */
-type ReadyIndex = SearchIndex & { filters?: Map<number, string> };
 
 // Whether this page has seen the stored index cover every patient. Counting the patients
 // reads through the whole store, so it is done once per page (registration keeps the index
@@ -154,7 +156,7 @@ type ReadyIndex = SearchIndex & { filters?: Map<number, string> };
 let counted = false;
 
 /** The index as stored when it covers every patient, else built afresh (once at a time on this page). */
-async function readyIndex(): Promise<ReadyIndex> {
+async function readyIndex(): Promise<SearchIndex> {
   const stored = await get('meta', SEARCH_INDEX_KEY);
   if (isIndex(stored) && (counted || stored.total === (await count('patients')))) {
     counted = true;
@@ -166,9 +168,14 @@ async function readyIndex(): Promise<ReadyIndex> {
   return building;
 }
 
-/** Makes sure, ahead of the first search of a page, that the search index covers every patient. */
+/**
+ * Makes sure, ahead of the first search of a page, that the search index covers every
+ * patient, and reads the filters of its closed blocks.
+ */
 export async function prepareSearch(): Promise<void> {
-  await readyIndex();
+  const index = await readyIndex();
+  const closed = index.blocks.length - 1;
+  if (closedOf(index).size < closed) await readClosed(index, 0, closed - 1);
 }
 
 /**
@@ -229,24 +236,41 @@ async function readBlock(index: SearchIndex, at: number): Promise<{ patient: Sto
   return patients.map((patient) => ({ patient, guardian: (guardians.get(patient.id) as string[]).map(lower) }));
 }
 
-/**
- * The filters of the blocks as the walk reaches them: those of the newest few in one read,
- * then, should the walk go further, all the others in one more.
- */
-function filterReader(index: ReadyIndex): (at: number) => Promise<unknown> {
-  const known = index.filters ?? new Map<number, unknown>();
+// The filters of closed blocks as this page has read them, for the build they belong to. A
+// closed block's filter changes only with a new build, so a page reads each once; the newest
+// block's filter, which every registration changes, is read by every search that needs it.
+let closedFilters: { built: unknown; byBlock: Map<number, unknown> } | undefined;
+
+function closedOf(index: SearchIndex): Map<number, unknown> {
+  if (closedFilters?.built !== index.built) closedFilters = { built: index.built, byBlock: new Map() };
+  return closedFilters.byBlock;
+}
+
+/** Reads the filters of the closed blocks `from` to `to` (both included), in one read. */
+async function readClosed(index: SearchIndex, from: number, to: number): Promise<void> {
   const n = index.blocks.length;
-  let lowest = index.filters ? 0 : n;
+  const read = await inRange('meta', { from: filterKey(from, n), to: filterKey(to + 1, n) });
+  const byKey = new Map(read.map((r) => [r.key, r.filter]));
+  const closed = closedOf(index);
+  for (let at = from; at <= to; at++) closed.set(at, byKey.get(filterKey(at, n)));
+}
+
+/**
+ * The filters of the blocks as the walk reaches them: the newest block's, then those of the
+ * newest few closed ones in one read, then, should the walk go further, the rest in one more.
+ */
+function filterReader(index: SearchIndex): (at: number) => Promise<unknown> {
+  const n = index.blocks.length;
+  let newest: Promise<unknown> | undefined;
   return async (at) => {
-    if (at < lowest) {
-      const from = at >= n - FIRST_FILTERS ? Math.max(0, n - FIRST_FILTERS) : 0;
-      const upto = lowest === n ? FILTERS_END : filterKey(lowest, n);
-      const read = await inRange('meta', { from: filterKey(from, n), to: upto });
-      const byKey = new Map(read.map((r) => [r.key, r.filter]));
-      for (let i = from; i < lowest; i++) known.set(i, byKey.get(filterKey(i, n)));
-      lowest = from;
+    if (at === n - 1) return (newest ??= get('meta', NEWEST_FILTER).then((r) => r?.filter));
+    const closed = closedOf(index);
+    if (!closed.has(at)) {
+      let from = at >= n - 1 - FIRST_FILTERS ? Math.max(0, n - 1 - FIRST_FILTERS) : 0;
+      while (closed.has(from)) from++; // those known already are not read again
+      await readClosed(index, from, at);
     }
-    return known.get(at);
+    return closed.get(at);
   };
 }
 
