@@ -117,7 +117,7 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     expect(index.blocks).toHaveLength(3);
     expect(grown.filter((r) => String(r.key).startsWith('patient_search#'))).toHaveLength(3);
     // Damaged, or of another layout with the right count: rebuilt by the next search.
-    for (const changed of [{ total: -1 }, { blocks: [] }, { format: 0 }]) {
+    for (const changed of [{ total: -1 }, { blocks: [] }, { format: 0 }, { built: undefined }]) {
       await page.db.put('meta', { ...index, ...changed });
       await (await loadPage()).store.listPatients('x');
       expect(await search()).toEqual(grown);

@@ -90,7 +90,12 @@ const ownTexts = (patient: StoredRecord): string[] => [lower(patient.name), lowe
 function isIndex(value: unknown): value is SearchIndex {
   const index = value as SearchIndex | undefined;
   return (
-    index?.format === FORMAT && typeof index.total === 'number' && Array.isArray(index.blocks) && index.blocks.length > 0 && index.blocks[0].from === ''
+    index?.format === FORMAT &&
+    typeof index.built === 'string' &&
+    typeof index.total === 'number' &&
+    Array.isArray(index.blocks) &&
+    index.blocks.length > 0 &&
+    index.blocks[0].from === ''
   );
 }
 
@@ -242,7 +247,7 @@ async function readBlock(index: SearchIndex, at: number): Promise<{ patient: Sto
 let closedFilters: { built: unknown; byBlock: Map<number, unknown> } | undefined;
 
 function closedOf(index: SearchIndex): Map<number, unknown> {
-  if (closedFilters?.built !== index.built) closedFilters = { built: index.built, byBlock: new Map() };
+  if (!closedFilters || closedFilters.built !== index.built) closedFilters = { built: index.built, byBlock: new Map() };
   return closedFilters.byBlock;
 }
 
