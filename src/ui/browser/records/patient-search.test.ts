@@ -233,7 +233,8 @@ describe('what a search reads (idb)', () => {
       return getAll.getMockImplementation()!.apply(this, args);
     });
     await expect(page.store.listPatients(term, controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
-    expect(reads.patients).toBe(32);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(reads.patients).toBe(32 + 256); // the newest block and the one read with it, no more
   }, 60_000);
 });
 

@@ -288,12 +288,21 @@ export async function findPatients(term: string, limit: number, signal?: AbortSi
   signal?.throwIfAborted();
   const index = await readyIndex();
   const filterOfBlock = filterReader(index);
+  const mayHold = async (at: number) => term === '' || mayContain(await filterOfBlock(at), term);
   const kept: StoredRecord[] = [];
+  let ahead: { at: number; rows: ReturnType<typeof readBlock> } | undefined;
   for (let at = index.blocks.length - 1; at >= 0 && kept.length < limit; at--) {
     signal?.throwIfAborted();
-    if (term !== '' && !mayContain(await filterOfBlock(at), term)) continue;
+    if (!(await mayHold(at))) continue;
     signal?.throwIfAborted();
-    const matches = (await readBlock(index, at))
+    const rows = ahead?.at === at ? ahead.rows : readBlock(index, at);
+    ahead = undefined;
+    // A block of few patients (the newest, mostly) is read together with the one before it.
+    if (index.blocks[at].count < BLOCK_SIZE / 2 && at > 0 && (await mayHold(at - 1))) {
+      ahead = { at: at - 1, rows: readBlock(index, at - 1) };
+      ahead.rows.catch(() => undefined); // not needed when this block is enough
+    }
+    const matches = (await rows)
       .filter(({ patient, guardian }) => !isDeleted(patient) && [...ownTexts(patient), ...guardian].some((t) => t.includes(term)))
       .map(({ patient }) => patient);
     // Stable: equal times keep the order the store gave them in.
