@@ -239,6 +239,20 @@ describe('what a search reads (idb)', () => {
 });
 
 describe('a device too full for the search index', () => {
+  it('registers a child when even its search record does not fit, and finds it', async () => {
+    // How much one registration takes without its search record, on a device with room to spare.
+    installPlatform('ls', new MemoryStorage());
+    const roomy = await loadPage();
+    await roomy.store.createPatient({ name: 'Mona', birth: '2024-01-01', guardian_phone: '0100' });
+    const storage = globalThis.localStorage as MemoryStorage;
+    const needed = ['olvane_db_patients', 'olvane_db_child_profile'].reduce((n, k) => n + k.length + storage.getItem(k)!.length, 0);
+    installPlatform('ls', new MemoryStorage(needed + 20));
+    const { store, db } = await loadPage();
+    const { id } = await store.createPatient({ name: 'Mona', birth: '2024-01-01', guardian_phone: '0100' });
+    expect(await db.get('meta', `patient_search/${(await db.get('patients', id))!.created_at}\u0000${id}`)).toBeUndefined();
+    expect((await store.listPatients('0100')).map((r) => r.id)).toEqual([id]);
+  });
+
   it('still registers children and finds them', async () => {
     installPlatform('ls', new MemoryStorage(4000));
     const { store, db } = await loadPage();

@@ -195,26 +195,31 @@ export async function addToSearch(patient: StoredRecord): Promise<void> {
   const record = { key: recordKey(patient), id: patient.id, guardian };
   const texts = [...ownTexts(patient), ...guardian];
   const key = sortKey(patient);
-  await update('meta', [SEARCH_INDEX_KEY, record.key, NEWEST_FILTER], ([stored, recorded, newestFilter]) => {
-    // No index yet, or one built since the patient was stored: the record is all that is missing.
-    if (!isIndex(stored) || recorded) return [record];
-    const blocks = stored.blocks.map((b) => ({ ...b }));
-    const newest = blocks[blocks.length - 1];
-    // Not the newest block's, or its filter is damaged: the next count calls for a build.
-    if (isStray(patient) || key < newest.from || !isFilter(newestFilter?.filter)) {
-      counted = false;
-      return [record];
-    }
-    if (newest.count >= BLOCK_SIZE && key > newest.last) {
-      const closed = { key: filterKey(blocks.length - 1, blocks.length + 1), filter: newestFilter?.filter };
-      blocks.push({ from: key, last: key, count: 1, strays: [] });
-      return [{ ...stored, total: stored.total + 1, blocks }, closed, { key: NEWEST_FILTER, filter: filterOf([texts]) }, record];
-    }
-    newest.count++;
-    if (key > newest.last) newest.last = key;
-    const filter = { key: NEWEST_FILTER, filter: withTexts(newestFilter.filter, texts) };
-    return [{ ...stored, total: stored.total + 1, blocks }, filter, record];
-  });
+  try {
+    await update('meta', [SEARCH_INDEX_KEY, record.key, NEWEST_FILTER], ([stored, recorded, newestFilter]) => {
+      // No index yet, or one built since the patient was stored: the record is all that is missing.
+      if (!isIndex(stored) || recorded) return [record];
+      const blocks = stored.blocks.map((b) => ({ ...b }));
+      const newest = blocks[blocks.length - 1];
+      // Not the newest block's, or its filter is damaged: the next count calls for a build.
+      if (isStray(patient) || key < newest.from || !isFilter(newestFilter?.filter)) {
+        counted = false;
+        return [record];
+      }
+      if (newest.count >= BLOCK_SIZE && key > newest.last) {
+        const closed = { key: filterKey(blocks.length - 1, blocks.length + 1), filter: newestFilter.filter };
+        blocks.push({ from: key, last: key, count: 1, strays: [] });
+        return [{ ...stored, total: stored.total + 1, blocks }, closed, { key: NEWEST_FILTER, filter: filterOf([texts]) }, record];
+      }
+      newest.count++;
+      if (key > newest.last) newest.last = key;
+      const filter = { key: NEWEST_FILTER, filter: withTexts(newestFilter.filter, texts) };
+      return [{ ...stored, total: stored.total + 1, blocks }, filter, record];
+    });
+  } catch {
+    // The child is registered; a store that refuses the search's write (full) costs a build later.
+    counted = false;
+  }
 }
 
 // ------------------------------------------------------------------ searching
