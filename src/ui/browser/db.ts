@@ -63,6 +63,11 @@ export async function putSequenced(store: SequencedStore, record: StoredRecord):
   return (await backend()).putSequenced(store, record);
 }
 
+/** Whether this page's back-end reads some records of a store for less than all of them. */
+export async function readsInPart(): Promise<boolean> {
+  return (await backend()).readsInPart;
+}
+
 /** How many records `store` holds. */
 export async function count(store: StoreName): Promise<number> {
   return (await backend()).count(store);

@@ -8,6 +8,8 @@ export interface TextRange {
 }
 
 export interface Backend {
+  /** Whether reading some records of a store costs less than reading all of it. */
+  readonly readsInPart: boolean;
   get(store: StoreName, key: unknown): Promise<StoredRecord | undefined>;
   all(store: StoreName): Promise<StoredRecord[]>;
   put(store: StoreName, record: StoredRecord): Promise<void>;

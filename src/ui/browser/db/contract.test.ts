@@ -91,9 +91,10 @@ describe.each(BACKENDS)('reads of many records at once (%s)', (backend) => {
     expect(found.map((rows) => rows.map((r) => r.id).sort())).toEqual([['q-1', 'q-3'], [], ['q-2'], []]);
   });
 
-  it('counts the records of a store', async () => {
+  it('counts the records of a store, and says whether reading part of one costs less than all', async () => {
     const db = await withVisits();
     expect([await db.count('patients'), await db.count('queue'), await db.count('visits')]).toEqual([2, 3, 0]);
+    expect(await db.readsInPart()).toBe(backend === 'idb');
   });
 });
 

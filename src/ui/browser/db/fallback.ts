@@ -68,6 +68,8 @@ const inText = (value: unknown, { from, to }: TextRange) =>
   typeof value === 'string' && value >= from && (to === undefined || value < to);
 
 export const lsBackend: Backend = {
+  // Every operation reads and parses the store's whole array.
+  readsInPart: false,
   async get(store, key) {
     const field = keyFieldOf(store);
     return readStore(store).find((r) => matches(r, field, key));

@@ -131,6 +131,7 @@ function textRange({ from, to }: TextRange): IDBKeyRange {
 }
 
 export const idbBackend: Backend = {
+  readsInPart: true,
   async get(store, key) {
     const db = await database();
     return isKey(key) ? db.get(store, key) : undefined;

@@ -104,6 +104,29 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     for (const q of QUERIES) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
   }, 60_000);
 
+  it('finds a child registered while the device clock stood earlier than the newest block', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await register(0, 20);
+    await page.store.listPatients('');
+    await register(20, 300);
+    vi.setSystemTime(Date.UTC(2024, 0, 1, 0, 0, 30)); // among the first block's times
+    await page.store.createPatient({ name: 'Clock Back', birth: '2022-01-01', guardian_phone: '0199887766' });
+    for (const q of ['clock back', '0199887766', 'cl']) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
+  }, 60_000);
+
+  it('keeps finding every child a clinic stored before it had a search index', async () => {
+    await page.db.put('patients', { id: 'pt-old', name: 'Yara', phone: null, created_at: '2025-01-01T00:00:00.000Z', deleted_at: null });
+    await page.db.put('child_profile', { patient_id: 'pt-old', guardian_name: 'Dalia', guardian_phone: '01098765432' });
+    expect(await page.db.get('meta', 'patient_search')).toBeUndefined();
+    for (const q of ['yara', 'dalia', '98765']) expect((await page.store.listPatients(q)).map((r) => r.id), q).toEqual(['pt-old']);
+    // Where a read of part of a store saves nothing, the search keeps nothing of its own.
+    expect(await page.db.get('meta', 'patient_search')).toEqual(backend === 'idb' ? expect.objectContaining({ total: 1 }) : undefined);
+  });
+});
+
+describe('what a search reads (idb)', () => {
+  usePage('idb');
+
   it('keeps the index whole through registration, as a build from the stored records would make it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await register(0, 20);
@@ -137,27 +160,6 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     for (const q of ['mona ali', phoneOf(305), phoneOf(7), 'سا']) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
   }, 60_000);
 
-  it('finds a child registered while the device clock stood earlier than the newest block', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    await register(0, 20);
-    await page.store.listPatients('');
-    await register(20, 300);
-    vi.setSystemTime(Date.UTC(2024, 0, 1, 0, 0, 30)); // among the first block's times
-    await page.store.createPatient({ name: 'Clock Back', birth: '2022-01-01', guardian_phone: '0199887766' });
-    for (const q of ['clock back', '0199887766', 'cl']) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
-  }, 60_000);
-
-  it('keeps finding every child a clinic stored before it had a search index', async () => {
-    await page.db.put('patients', { id: 'pt-old', name: 'Yara', phone: null, created_at: '2025-01-01T00:00:00.000Z', deleted_at: null });
-    await page.db.put('child_profile', { patient_id: 'pt-old', guardian_name: 'Dalia', guardian_phone: '01098765432' });
-    expect(await page.db.get('meta', 'patient_search')).toBeUndefined();
-    for (const q of ['yara', 'dalia', '98765']) expect((await page.store.listPatients(q)).map((r) => r.id), q).toEqual(['pt-old']);
-    expect(await page.db.get('meta', 'patient_search')).toMatchObject({ total: 1 });
-  });
-});
-
-describe('what a search reads (idb)', () => {
-  usePage('idb');
 
   /** Counts the records each search takes from the patients and profiles, and how it took them. */
   function countReads() {
@@ -238,28 +240,24 @@ describe('what a search reads (idb)', () => {
   }, 60_000);
 });
 
-describe('a device too full for the search index', () => {
-  it('registers a child when even its search record does not fit, and finds it', async () => {
-    // How much one registration takes without its search record, on a device with room to spare.
-    installPlatform('ls', new MemoryStorage());
-    const roomy = await loadPage();
-    await roomy.store.createPatient({ name: 'Mona', birth: '2024-01-01', guardian_phone: '0100' });
-    const storage = globalThis.localStorage as MemoryStorage;
-    const needed = ['olvane_db_patients', 'olvane_db_child_profile'].reduce((n, k) => n + k.length + storage.getItem(k)!.length, 0);
-    installPlatform('ls', new MemoryStorage(needed + 20));
-    const { store, db } = await loadPage();
-    const { id } = await store.createPatient({ name: 'Mona', birth: '2024-01-01', guardian_phone: '0100' });
-    expect(await db.get('meta', `patient_search/${(await db.get('patients', id))!.created_at}\u0000${id}`)).toBeUndefined();
-    expect((await store.listPatients('0100')).map((r) => r.id)).toEqual([id]);
-  });
+describe('a device that refuses the search its own records (idb)', () => {
+  usePage('idb');
 
-  it('still registers children and finds them', async () => {
-    installPlatform('ls', new MemoryStorage(4000));
-    const { store, db } = await loadPage();
-    await store.createPatient({ name: 'Mona', birth: '2024-01-01', guardian_phone: '0100' });
-    expect((await store.listPatients('mon')).map((r) => r.name)).toEqual(['Mona']);
-    await store.createPatient({ name: 'Monira', birth: '2024-01-01' });
-    expect((await store.listPatients('mon')).map((r) => r.name)).toEqual(['Monira', 'Mona']);
-    expect(await db.get('meta', 'patient_search')).toBeUndefined();
+  it('registers children all the same and finds them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await register(0, 20);
+    await page.store.listPatients('');
+    const g = globalThis as unknown as { IDBObjectStore: { prototype: { put: (...a: unknown[]) => unknown } } };
+    const put = g.IDBObjectStore.prototype.put;
+    vi.spyOn(g.IDBObjectStore.prototype, 'put').mockImplementation(function (this: { name: string }, ...args: unknown[]) {
+      if (this.name === 'meta') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    await register(20, 25);
+    expect(await page.db.count('patients')).toBe(25);
+    for (const q of [phoneOf(22), 'mona ali', 'سا']) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
+    vi.restoreAllMocks();
+    const next = await loadPage();
+    expect(await next.store.listPatients(phoneOf(24))).toEqual(await everythingSearch(phoneOf(24)));
   });
 });

@@ -22,7 +22,10 @@
 // caught by a count, once per page: when the index does not cover as many patients as the
 // store holds, it is built afresh from the patients and profiles before the search goes on.
 // A patient the index missed is still found in the blocks read, from its profile.
-import { all, count, get, getMany, inRange, update, type StoredRecord } from '../db';
+//
+// Where the record store reads whole stores only (fallback mode), none of this would save a
+// read: the search reads the patients and the profiles once each, and keeps no records of its own.
+import { all, count, get, getMany, inRange, readsInPart, update, type StoredRecord } from '../db';
 import { filterOf, isFilter, mayContain, withTexts } from './search-filter';
 import { compareText, uid } from './time';
 
@@ -178,6 +181,7 @@ async function readyIndex(): Promise<SearchIndex> {
  * patient, and reads the filters of its closed blocks.
  */
 export async function prepareSearch(): Promise<void> {
+  if (!(await readsInPart())) return;
   const index = await readyIndex();
   const closed = index.blocks.length - 1;
   if (closedOf(index).size < closed) await readClosed(index, 0, closed - 1);
@@ -190,6 +194,7 @@ export async function prepareSearch(): Promise<void> {
  * holds it; a patient older than the newest block is left to the next build.
  */
 export async function addToSearch(patient: StoredRecord): Promise<void> {
+  if (!(await readsInPart())) return;
   await building?.catch(() => undefined);
   const guardian = guardianTexts(patient);
   const record = { key: recordKey(patient), id: patient.id, guardian };
@@ -291,6 +296,7 @@ function filterReader(index: SearchIndex): (at: number) => Promise<unknown> {
  */
 export async function findPatients(term: string, limit: number, signal?: AbortSignal): Promise<Found[]> {
   signal?.throwIfAborted();
+  if (!(await readsInPart())) return readingEverything(term, limit);
   const index = await readyIndex();
   const filterOfBlock = filterReader(index);
   const mayHold = async (at: number) => term === '' || mayContain(await filterOfBlock(at), term);
@@ -318,4 +324,16 @@ export async function findPatients(term: string, limit: number, signal?: AbortSi
   const shown = kept.slice(0, limit);
   const profiles = await getMany('child_profile', shown.map((p) => p.id));
   return shown.map((patient, i) => ({ patient, profile: profiles[i] }));
+}
+
+/** The search where every read is of a whole store: the patients and the profiles, once each. */
+async function readingEverything(term: string, limit: number): Promise<Found[]> {
+  const [patients, profiles] = await Promise.all([all('patients'), all('child_profile')]);
+  const profileOf = new Map(profiles.map((p) => [p.patient_id, p]));
+  const matches = patients.filter(
+    (p) => !isDeleted(p) && [...ownTexts(p), ...guardianTexts(profileOf.get(p.id))].some((t) => t.includes(term)),
+  );
+  // Stable: equal times keep the order of the store.
+  matches.sort((a, b) => compareText(sortKey(b), sortKey(a)));
+  return matches.slice(0, limit).map((patient) => ({ patient, profile: profileOf.get(patient.id) }));
 }
