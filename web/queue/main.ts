@@ -11,17 +11,22 @@ import { screen } from './screen';
 import { word } from './text';
 import { screenView, syncSheets } from './view';
 
-const FIRST_DRAW_WAIT_MS = 1000;
+/** How long the page waits for the day before it shows itself without it (a slow device). */
+const FIRST_SHOW_WAIT_MS = 1000;
 
 async function start(): Promise<void> {
   document.title = word('title', screen.state.lang);
   applyRole(storedRole());
-  // The first draw waits for the day (a second at most, for a slow device), so that the
-  // page is drawn and laid out once, with its rows, instead of empty first.
+  // The screen is drawn off the page while the day loads, and put on the page once the day is
+  // in it: the browser styles and lays out the page once, with its rows, instead of empty first.
   const loading = load();
   const settled = loading.catch(() => undefined);
-  await Promise.race([settled, new Promise((done) => setTimeout(done, FIRST_DRAW_WAIT_MS))]);
-  screen.mount(document.body, screenView, syncSheets);
+  const root = document.createElement('div');
+  root.className = 'screen';
+  screen.mount(root, screenView, syncSheets);
+  await Promise.race([settled, new Promise((done) => setTimeout(done, FIRST_SHOW_WAIT_MS))]);
+  screen.drawNow();
+  document.body.append(root);
   // Asked at every start, beside the loading: the answer only fills a line of the settings card.
   void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
   // The sync status joins the settings card here once sync is built.
