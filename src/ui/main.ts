@@ -3,7 +3,7 @@
 import { call } from './browser/api';
 import { createApi } from './browser/routes/page-api';
 
-export { prepareSearch } from './browser/records/patient-search';
+export { prepareSearch } from './browser/store';
 import type { Role } from './browser/records/states';
 
 let pageRole: Role = 'doctor';

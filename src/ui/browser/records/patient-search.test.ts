@@ -71,11 +71,11 @@ async function register(from: number, to: number): Promise<void> {
 }
 
 /** Records written around registration: older and newer times, no profile, deleted, no time at all. */
-async function writeDirectly(): Promise<void> {
+async function writeDirectly(from = 0, to = 40): Promise<void> {
   const at = (minutes: number) => new Date(Date.UTC(2023, 5, 1) + minutes * 60_000).toISOString();
-  for (let i = 0; i < 40; i++) {
+  for (let i = from; i < to; i++) {
     const id = `pt-direct-${String(i).padStart(2, '0')}`;
-    const created_at = i === 3 ? undefined : i === 4 ? 17 : i === 5 ? null : i < 20 ? at(i % 10) : new Date(clock + i * 1000).toISOString();
+    const created_at = i === 3 ? undefined : i === 4 ? 17 : i === 5 ? null : i < 20 || i >= 40 ? at(i % 10) : new Date(clock + i * 1000).toISOString();
     await page.db.put('patients', { id, name: `direct محمد ${i}`, phone: null, birth: '2021-01-01', sex: 'male', created_at, deleted_at: i % 9 === 8 ? at(1) : null });
     if (i % 3) await page.db.put('child_profile', { patient_id: id, guardian_name: `Guardian ${i}`, guardian_phone: `0177${i}` });
   }
@@ -102,6 +102,10 @@ describe.each(BACKENDS)('the patient search (%s)', (backend) => {
     for (const q of QUERIES) expect(await next.store.listPatients(q), q).toEqual(await everythingSearch(q));
     await register(600, 610);
     for (const q of QUERIES) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
+    // This page, after more records written around registration, once it counts again.
+    await writeDirectly(40, 60);
+    await page.store.prepareSearch();
+    for (const q of ['direct محمد 45', ...QUERIES]) expect(await page.store.listPatients(q), q).toEqual(await everythingSearch(q));
   }, 60_000);
 
   it('finds a child registered while the device clock stood earlier than the newest block', async () => {

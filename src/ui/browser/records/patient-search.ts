@@ -177,11 +177,13 @@ async function readyIndex(): Promise<SearchIndex> {
 }
 
 /**
- * Makes sure, ahead of the first search of a page, that the search index covers every
- * patient, and reads the filters of its closed blocks.
+ * Counts the patients against the search index (building it when it does not cover them all)
+ * and reads the filters of its closed blocks: ahead of a page's first search, and after records
+ * were written around registration.
  */
 export async function prepareSearch(): Promise<void> {
   if (!(await readsInPart())) return;
+  counted = false;
   const index = await readyIndex();
   const closed = index.blocks.length - 1;
   if (closedOf(index).size < closed) await readClosed(index, 0, closed - 1);
