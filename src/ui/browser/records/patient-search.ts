@@ -30,24 +30,23 @@ import { filterOf, isFilter, mayContain, withTexts } from './search-filter';
 import { compareText, uid } from './time';
 
 /** The key of the search index in `meta`; the filters' keys and the search records' keys start with it. */
-export const SEARCH_INDEX_KEY = 'patient_search';
+const SEARCH_INDEX_KEY = 'patient_search';
 const RECORD_PREFIX = SEARCH_INDEX_KEY + '/';
 /** Just above every search record's key ("/" is followed by "0"). */
 const RECORDS_END = SEARCH_INDEX_KEY + '0';
 const FILTER_PREFIX = SEARCH_INDEX_KEY + '#';
 /** The newest block's filter: above every numbered one, so a range read gives all in block order. */
 const NEWEST_FILTER = FILTER_PREFIX + 'newest';
-const FILTERS_END = SEARCH_INDEX_KEY + '$';
 /** The walk reads the filters of this many newest closed blocks first. */
 const FIRST_FILTERS = 4;
 
 /** A new block starts once the newest holds this many patients. */
-export const BLOCK_SIZE = 256;
+const BLOCK_SIZE = 256;
 
 /** The layout of the index and its filters; an index of another layout is built afresh. */
 const FORMAT = 2;
 
-export interface SearchBlock {
+interface SearchBlock {
   /** The sort key this block starts at; the next block's start ends it. The first starts at "". */
   from: string;
   /** The highest sort key in the block. */
@@ -57,7 +56,7 @@ export interface SearchBlock {
   strays: unknown[];
 }
 
-export interface SearchIndex extends StoredRecord {
+interface SearchIndex extends StoredRecord {
   key: typeof SEARCH_INDEX_KEY;
   format: typeof FORMAT;
   /** Which build made the blocks: a closed block's filter stays as it is until the next. */
@@ -100,13 +99,6 @@ function isIndex(value: unknown): value is SearchIndex {
     index.blocks.length > 0 &&
     index.blocks[0].from === ''
   );
-}
-
-/** The block that holds a sort key: the last one starting at or below it. */
-function blockAt(blocks: readonly SearchBlock[], key: string): number {
-  let at = 0;
-  while (at + 1 < blocks.length && blocks[at + 1].from <= key) at++;
-  return at;
 }
 
 /** A patient with `deleted_at` set is left out of every listing. */

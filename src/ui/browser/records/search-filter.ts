@@ -10,7 +10,7 @@
 // that comes back unchanged through JSON and is probed without decoding.
 
 /** Bits per filter: a group of a few hundred patients sets under a tenth of them. */
-export const FILTER_BITS = 1 << 16;
+const FILTER_BITS = 1 << 16;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const CHARS = Math.ceil(FILTER_BITS / 6);
