@@ -8,8 +8,9 @@
 // child, attendance, a move and a visit read, and for each the ratio of the largest clinic
 // to the smallest. The clinics take their samples in turn, so a busy machine slows all alike.
 // Seeding takes minutes the first time (the clinics are seeded side by side); each clinic is
-// kept under bench/.clinics/ (one browser profile per size) and reused by later runs, which
-// only top up today's queue.
+// kept under bench/.clinics/ (one browser profile per size) and reused by later runs. Today's
+// queue is sixty visits, the same on every run: the attendance and move timings work on
+// visits booked for yesterday, on a page whose clock stands there.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
@@ -24,7 +25,7 @@ const CLINICS = resolve(HERE, '.clinics');
 /** A fixed origin, so a kept clinic's records are found again by the next run. */
 const PORT = 48213;
 /** Bumped when the plan changes, so an older kept clinic is seeded afresh. */
-const PLAN_VERSION = 1;
+const PLAN_VERSION = 2;
 const TWO_LETTERS = 'مح';
 const RUNS = 15;
 const LOADS = 11;
@@ -125,7 +126,10 @@ async function seedHistory(size: number, origin: string): Promise<void> {
   writeFileSync(marker, new Date().toISOString());
 }
 
-/** Today's queue for the timings: sixty visits, thirty of them still booked. */
+/**
+ * Today's queue for the timings: sixty visits, thirty of them still booked and thirty done.
+ * The timings never change it, so every run loads the same day.
+ */
 async function topUpToday(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const call = (window as unknown as { OLVANE: { call: (p: string, o?: object) => Promise<any> } }).OLVANE.call;
@@ -148,6 +152,28 @@ async function topUpToday(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A page whose clock stands at yesterday, with visits booked there for the attendance and move
+ * timings to use up: their payments and moves land on yesterday, not on the day the cold load reads.
+ */
+async function yesterdayPage(context: BrowserContext, origin: string, count: number): Promise<{ page: Page; booked: string[] }> {
+  const page = await context.newPage();
+  await page.addInitScript(seedClock);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window as any).OLVANE);
+  const booked = await page.evaluate(async (count) => {
+    const w = window as unknown as { seedDay: (d: number) => void; OLVANE: { call: (p: string, o?: object) => Promise<any> } };
+    w.seedDay(1);
+    const children: { id: string }[] = (await w.OLVANE.call('/api/patients?q=')).rows;
+    const opened: string[] = [];
+    for (let i = 0; i < count; i++) {
+      opened.push((await w.OLVANE.call('/api/visits', { method: 'POST', body: { patient_id: children[i].id }, role: 'assistant' })).visit_id);
+    }
+    return opened;
+  }, count);
+  return { page, booked };
+}
+
 /** What the clinic holds, counted in its database, and its size on disk. */
 async function volume(page: Page, size: number): Promise<string> {
   const counts = await page.evaluate(
@@ -164,7 +190,8 @@ async function volume(page: Page, size: number): Promise<string> {
       }),
   );
   const disk = execFileSync('du', ['-sm', resolve(CLINICS, String(size))], { encoding: 'utf8' }).split('\t')[0];
-  return `${counts.patients} patients, ${counts.visits} visits, ${counts.queue} queue rows, ${counts.payments} payments, ${disk} MB`;
+  const today = (await page.evaluate(() => (window as any).OLVANE.call('/api/queue'))).rows.length;
+  return `${counts.patients} patients, ${counts.visits} visits (${today} today), ${counts.queue} queue rows, ${counts.payments} payments, ${disk} MB`;
 }
 
 // ------------------------------------------------------------------ timing
@@ -225,10 +252,13 @@ async function searchBox(page: Page, text: string): Promise<number> {
 interface Clinic {
   size: number;
   context: BrowserContext;
+  /** The queue screen, today. */
   page: Page;
   onePhone: string;
-  booked: string[];
   done: string;
+  /** A page at yesterday, and visits booked there. */
+  yesterday: Page;
+  booked: string[];
 }
 
 async function openClinic(size: number, origin: string): Promise<Clinic> {
@@ -240,9 +270,9 @@ async function openClinic(size: number, origin: string): Promise<Clinic> {
   const found = await page.evaluate((q) => (window as any).OLVANE.call(`/api/patients?q=${encodeURIComponent(q)}`), onePhone);
   if (found.rows.length !== 1) throw new Error(`the one-child phone found ${found.rows.length}`);
   const queue: { visit_id: string; state: string }[] = (await page.evaluate(() => (window as any).OLVANE.call('/api/queue'))).rows;
-  const booked = queue.filter((r) => r.state === 'booked').map((r) => r.visit_id);
   const done = queue.find((r) => r.state === 'done')!.visit_id;
-  return { size, context, page, onePhone, booked, done };
+  const yesterday = await yesterdayPage(context, origin, RUNS + 2);
+  return { size, context, page, onePhone, done, yesterday: yesterday.page, booked: yesterday.booked };
 }
 
 /**
@@ -288,8 +318,8 @@ export default async function main(args: string[] = []): Promise<void> {
     t.push([`two-letter search "${TWO_LETTERS}" (route)`, await interleaved(clinics, RUNS, (c) => request(c.page, twoLetters))]);
     t.push([`two-letter search "${TWO_LETTERS}" (search box, after its 250 ms delay)`, await interleaved(clinics, RUNS, (c) => searchBox(c.page, TWO_LETTERS))]);
     t.push(["search matching one child (a guardian's phone)", await interleaved(clinics, RUNS, (c) => request(c.page, `/api/patients?q=${c.onePhone}`))]);
-    t.push(['attendance', await interleaved(clinics, RUNS, (c, run) => request(c.page, '/api/attend', { visit_id: c.booked[run], present: true, kind: 'cash', amount: 150 }))]);
-    t.push(['move', await interleaved(clinics, RUNS, (c, run) => request(c.page, '/api/queue/move', { visit_id: c.booked[run], to: 'measuring' }))]);
+    t.push(['attendance', await interleaved(clinics, RUNS, (c, run) => request(c.yesterday, '/api/attend', { visit_id: c.booked[run], present: true, kind: 'cash', amount: 150 }))]);
+    t.push(['move', await interleaved(clinics, RUNS, (c, run) => request(c.yesterday, '/api/queue/move', { visit_id: c.booked[run], to: 'measuring' }))]);
     t.push(['visit read', await interleaved(clinics, RUNS, (c) => request(c.page, `/api/visit/${c.done}`))]);
     const heads = sizes.map((s) => s.toLocaleString('en').replace(',', ' '));
     console.log(`\n| measure (median, ms) | ${heads.join(' | ')} | ${heads[heads.length - 1]} ÷ ${heads[0]} |`);
