@@ -219,6 +219,7 @@ async function coldLoad(context: BrowserContext, origin: string, cpu: number): P
 
 /** Typing a search into the find card, timed to the results drawn; the 250 ms typing delay is taken off. */
 async function searchBox(page: Page, text: string): Promise<number> {
+  await inFront(page);
   if (!(await page.locator('#findInput').isVisible())) {
     await page.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
     await page.locator('#findInput').waitFor();
@@ -290,8 +291,14 @@ async function interleaved(clinics: Clinic[], runs: number, sample: (clinic: Cli
   return samples.map(median);
 }
 
+/** A page in front: a page behind another has its frames and timers held back. */
+async function inFront(page: Page): Promise<Page> {
+  await page.bringToFront();
+  return page;
+}
+
 async function request(page: Page, path: string, body?: object): Promise<number> {
-  return page.evaluate(
+  return (await inFront(page)).evaluate(
     async ({ path, body }) => {
       const call = (window as unknown as { OLVANE: { call: (p: string, o?: object) => Promise<unknown> } }).OLVANE.call;
       const start = performance.now();
