@@ -18,6 +18,7 @@ import {
 import { wholeMonths } from './time';
 import { loadPack } from './pack';
 import { searchDrugs } from './drugs';
+import { growthRead, growthRecord } from './routes/growth';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './digest';
@@ -52,6 +53,8 @@ export const ROUTES: readonly Route[] = [
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
+  { method: 'GET', path: '/api/patient/{id}/growth', handler: growthRead },
+  { method: 'POST', path: '/api/patient/{id}/growth', handler: growthRecord },
   { method: 'GET', path: '/api/drugs', handler: drugSearch },
 ];
 
