@@ -19,6 +19,7 @@ import { wholeMonths } from './time';
 import { loadPack } from './pack';
 import { searchDrugs } from './drugs';
 import { growthRead, growthRecord } from './routes/growth';
+import { vaccineRecord, vaccinesRead } from './routes/vaccines';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './digest';
@@ -53,8 +54,10 @@ export const ROUTES: readonly Route[] = [
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
+  { method: 'GET', path: '/api/patient/{id}/vaccines', handler: vaccinesRead },
   { method: 'GET', path: '/api/patient/{id}/growth', handler: growthRead },
   { method: 'POST', path: '/api/patient/{id}/growth', handler: growthRecord },
+  { method: 'POST', path: '/api/patient/{id}/vaccines', handler: vaccineRecord },
   { method: 'GET', path: '/api/drugs', handler: drugSearch },
 ];
 

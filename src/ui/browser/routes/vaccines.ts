@@ -1,0 +1,48 @@
+// Vaccinations of a patient: each dose of the schedule with its status, and recording a given dose.
+import { asText, bodyOf } from '../body';
+import { doseStatus } from '../dose-status';
+import { documentationState, loadPack } from '../pack';
+import { err } from '../request-error';
+import type { Handler } from '../router';
+import { getPatient, givenVaccines, markVaccine } from '../store';
+import { wholeMonths } from '../time';
+import { expandVaccines } from '../util';
+import { NOT_FOUND_PATIENT } from './growth';
+
+export const vaccinesRead: Handler = async (_opts, match) => {
+  const patient = await getPatient(match.id);
+  if (!patient) throw err(NOT_FOUND_PATIENT, 404);
+  const ageMonths = patient.birth ? wholeMonths(patient.birth, new Date()) : null;
+  const given = await givenVaccines(patient.id);
+  const pack = loadPack();
+  return {
+    ageMonths,
+    rows: doseStatus(expandVaccines(pack.pack?.vaccines), given, ageMonths),
+    extras: pack.pack?.vaccineExtras ?? [],
+    documented: documentationState(pack).documented,
+  };
+};
+
+/** The time a dose was given, as a stored time; absent or empty means now. */
+function givenAt(value: unknown): string | undefined {
+  const text = (asText(value) ?? '').trim();
+  if (!text) return undefined;
+  // Stored times sort as text, so an unreadable one would misplace the dose in the history.
+  const at = new Date(text);
+  if (Number.isNaN(at.getTime())) throw err('وقت التطعيم مش مفهوم', 400);
+  return at.toISOString();
+}
+
+export const vaccineRecord: Handler = async (opts, match) => {
+  const body = bodyOf(opts.body);
+  const vaccine = (asText(body.vaccine) ?? '').trim();
+  if (!vaccine) throw err('التطعيم مطلوب', 400);
+  const id = await markVaccine(match.id as string, {
+    vaccine,
+    dose_no: body.dose_no,
+    at: givenAt(body.at),
+    batch: body.batch,
+    by_staff: body.by_staff,
+  });
+  return { id };
+};
