@@ -101,6 +101,7 @@ describe('fmt', () => {
     [-0.004, '0 SD'],
     [-0.005, '0 SD'],
     [-0.006, '-0.01 SD'],
+    [Number.NaN, 'مش محسوب'],
   ])('writes %s as %j', (z, text) => {
     expect(fmt(z)).toBe(text);
   });

@@ -154,6 +154,9 @@ describe.each(BACKENDS)('vaccinations through call (%s)', (backend) => {
     ['a vaccine that is not a text', { vaccine: { key: 'OPV' }, dose_no: 1 }, 'التطعيم مطلوب'],
     // Stored times sort as text: an unreadable one would misplace the dose.
     ['an unreadable time', { vaccine: 'OPV', dose_no: 1, at: 'yesterday' }, 'وقت التطعيم مش مفهوم'],
+    ['a bare number for a time', { vaccine: 'OPV', dose_no: 1, at: 5 }, 'وقت التطعيم مش مفهوم'],
+    ['a day the calendar lacks', { vaccine: 'OPV', dose_no: 1, at: '2026-02-31' }, 'وقت التطعيم مش مفهوم'],
+    ['a date without its year', { vaccine: 'OPV', dose_no: 1, at: '12/5' }, 'وقت التطعيم مش مفهوم'],
   ])('refuses %s and writes nothing', async (_case, body, message) => {
     const id = await addChild('2026-06-23');
     const refusal = await give(id, body).catch((e) => e);

@@ -23,12 +23,24 @@ export const vaccinesRead: Handler = async (_opts, match) => {
   };
 };
 
+const DATED = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** A date written year first whose day the calendar has (the platform moves 31 February on to March). */
+function isCalendarDate(text: string): boolean {
+  const found = DATED.exec(text);
+  if (!found) return false;
+  const [y, m, d] = found.slice(1).map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
+
 /** The time a dose was given, as a stored time; absent or empty means now. */
 function givenAt(value: unknown): string | undefined {
   const text = (asText(value) ?? '').trim();
   if (!text) return undefined;
-  // Stored times sort as text, so an unreadable one would misplace the dose in the history.
-  const at = new Date(text);
+  // Stored times sort as text, so an unreadable one would misplace the dose in the history; only
+  // a date written year first is read (the platform would take "5" for May 2001).
+  const at = isCalendarDate(text) ? new Date(text) : new Date(NaN);
   if (Number.isNaN(at.getTime())) throw err('وقت التطعيم مش مفهوم', 400);
   return at.toISOString();
 }
