@@ -13,6 +13,8 @@ import { queueList, queueMove } from './routes/queue';
 import { priceRead, priceWrite, settingsWrite } from './routes/settings';
 import { clinicState } from './routes/state';
 import { visitOpen, visitRead } from './routes/visits';
+import { growthRead, growthRecord } from './routes/growth';
+import { vaccineRecord, vaccinesRead } from './routes/vaccines';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './routes/digest';
@@ -35,6 +37,10 @@ export const ROUTES: readonly Route[] = routeTable([
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
+  { method: 'GET', path: '/api/patient/{id}/vaccines', handler: vaccinesRead },
+  { method: 'GET', path: '/api/patient/{id}/growth', handler: growthRead },
+  { method: 'POST', path: '/api/patient/{id}/growth', handler: growthRecord },
+  { method: 'POST', path: '/api/patient/{id}/vaccines', handler: vaccineRecord },
   { method: 'GET', path: '/api/drugs', handler: drugSearch },
 ]);
 

@@ -13,7 +13,9 @@ import type { QueueState, Role } from '../records/states';
 import type { DaySummary, LoadedVisit, Move, PatientSummary, PatientView, QueueEntry } from '../store';
 import type { Expense, Payment } from '../records/ledger';
 import type { Handler, Route } from './router';
+import type { GrowthAnswer } from './growth';
 import type { ClinicState } from './state';
+import type { VaccinesAnswer } from './vaccines';
 
 /** A new child: the patient's fields and the child profile's. */
 export interface NewPatient {
@@ -82,6 +84,16 @@ export interface Contract {
   'GET /api/visit/{id}': { answer: LoadedVisit };
   'POST /api/settings': { body: SettingsBody; answer: { clinicName: string; doctorName: string } };
   'GET /api/pack': { answer: PackView };
+  'GET /api/patient/{id}/vaccines': { answer: VaccinesAnswer };
+  'GET /api/patient/{id}/growth': { answer: GrowthAnswer };
+  'POST /api/patient/{id}/growth': {
+    body: { weight_kg?: Typed; height_cm?: Typed; head_cm?: Typed; position?: string; measured_by?: string };
+    answer: { id: string };
+  };
+  'POST /api/patient/{id}/vaccines': {
+    body: { vaccine: string; dose_no?: Typed; at?: string; batch?: string; by_staff?: string };
+    answer: { id: string };
+  };
   /** Query `q`: keys and English names containing it. */
   'GET /api/drugs': { answer: { rows: DrugSearchRow[] } };
 }
