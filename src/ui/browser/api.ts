@@ -18,6 +18,7 @@ import {
 import { wholeMonths } from './time';
 import { loadPack } from './pack';
 import { searchDrugs } from './drugs';
+import { medCheck, visitCheck, visitSave } from './routes/prescription';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './digest';
@@ -50,9 +51,12 @@ export const ROUTES: readonly Route[] = [
   { method: 'POST', path: '/api/price', handler: priceWrite },
   { method: 'POST', path: '/api/queue/move', handler: queueMove },
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
+  { method: 'GET', path: '/api/visit/{id}/check', handler: visitCheck },
+  { method: 'PUT', path: '/api/visit/{id}', handler: visitSave },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
   { method: 'GET', path: '/api/drugs', handler: drugSearch },
+  { method: 'POST', path: '/api/med-check', handler: medCheck },
 ];
 
 const compiled = compileRoutes(ROUTES);

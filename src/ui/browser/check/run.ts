@@ -16,7 +16,7 @@ import {
   type PrescriptionLine,
 } from './line';
 import { suggestDose, type LimitExcess, type Suggestion } from './suggestion';
-import { INDICATION_REQUIRED, lockedDrug, rewriteFindings, STRENGTH_REQUIRED } from './texts';
+import { DOSE_NOT_POSITIVE, FREQ_NOT_POSITIVE, INDICATION_REQUIRED, lockedDrug, rewriteFindings, STRENGTH_REQUIRED } from './texts';
 
 type Entry = Record<string, unknown>;
 type Document = Record<string, unknown>;
@@ -194,6 +194,9 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   // 16-17: the visit layer's blockers and the verdict.
   if (strengthNeeded && !hasStrength(checked)) blockers.push(STRENGTH_REQUIRED);
   if (known && known.prescribable === false) blockers.push(lockedDrug(known));
+  // The screens never send these; a dose or frequency of zero or less would pass every limit.
+  if (readAmount(checked.dose) <= 0) blockers.push(DOSE_NOT_POSITIVE);
+  if (readAmount(checked.freq) <= 0) blockers.push(FREQ_NOT_POSITIVE);
   const blocked = blockers.length > 0 || findings.some((f) => f.layer === 'block');
   const verdict = blocked ? 'block' : findings.some((f) => f.layer === 'override') ? 'override' : 'ok';
   return {

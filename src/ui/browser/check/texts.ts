@@ -8,6 +8,8 @@ type Entry = Record<string, unknown>;
 
 export const INDICATION_REQUIRED = 'الاستطباب إلزامي للدوا ده: الجرعة بتتغير بالاستطباب. اختار الاستطباب الأول.';
 export const STRENGTH_REQUIRED = 'التركيز إلزامي لأي شراب أو نقط — اختار التركيز قبل الإضافة';
+export const DOSE_NOT_POSITIVE = 'الجرعة لازم تكون رقم أكبر من صفر';
+export const FREQ_NOT_POSITIVE = 'التكرار لازم يكون رقم أكبر من صفر';
 const LOCKED = 'الدوا مقفول: ';
 const DATA_INCOMPLETE = 'بياناته مش مكتملة';
 
