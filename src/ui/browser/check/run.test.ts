@@ -193,6 +193,7 @@ describe('the dose suggestion', () => {
       { mg: 3.7, text: '0.5 مجم/كجم × 7.5 كجم = 3.7 · مقرّبة لتحت عشان ما تعديش السقف' }],
     ['adrenaline for 15 kg rounded down to 0.1 mg', TODDLER(15), { drug: 'adrenaline', dose: 0.1, freq: 1, form: 'amp' },
       { mg: 0.1, text: '0.01 مجم/كجم × 15 كجم = 0.1 · مقرّبة لتحت عشان ما تعديش السقف' }],
+    ['adrenaline for 4 kg: 0.04 mg has no one-decimal figure', TODDLER(4), { drug: 'adrenaline', dose: 0.04, freq: 1, form: 'amp' }, null],
     ['adrenaline for 7.5 kg: 0.075 mg has no safe one-decimal figure', TODDLER(7.5), { drug: 'adrenaline', dose: 0.07, freq: 1, form: 'amp' }, null],
     ['amoxicillin before its indication', TODDLER(10), AMOXICILLIN, null],
     ['a weight of 0', TODDLER(0), PARACETAMOL_SYRUP, null],

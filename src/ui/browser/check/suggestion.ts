@@ -44,7 +44,7 @@ export function suggestDose(entry: Entry, ageMonths: number | null, weight: unkn
   let mg = round1(amount);
   let roundedDown = false;
   const limits: string[] = [];
-  for (let round = 0; ; round++) {
+  for (let round = 0; mg > 0; round++) {
     const excess = probe(mg);
     if (excess.factor === null || round === ROUNDS) return null;
     if (excess.factor >= 1) break;
@@ -57,8 +57,9 @@ export function suggestDose(entry: Entry, ageMonths: number | null, weight: unkn
       roundedDown = true;
     }
     mg = floor1(Math.min(amount, limit));
-    if (!(mg > 0)) return null;
   }
+  // A dose below 0.05 mg has no one-decimal figure: zero would be no dose at all.
+  if (!(mg > 0)) return null;
 
   const shown = roundedDown && !clipped ? mg : round1(product);
   parts.push(`${perKg} مجم/كجم × ${kg} كجم = ${shown}`);
