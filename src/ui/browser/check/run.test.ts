@@ -58,6 +58,23 @@ describe('the visit layer rules', () => {
     if (blockers.length) expect(check).toMatchObject({ verdict: 'block', saveLocked: true });
   });
 
+  it.each<[string, Doc]>([
+    ['its alias', { drug: 'septrin', dose: 240, freq: 2, form: 'tablet' }],
+    ['its name in capitals', { drug: 'Co-Trimoxazole', dose: 240, freq: 2, form: 'tablet' }],
+  ])('a locked drug written by %s is still locked', (_name, line) => {
+    const check = runCheck(TODDLER(), line, null, 'ar');
+    expect(check.blockers).toContain('الدوا مقفول: ' + DRUGS.cotrimoxazole.note);
+  });
+
+  it('paracetamol written by its alias is held to the infant ceiling', () => {
+    const check = runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, drug: 'acetaminophen', dose: 100 }, null, 'ar');
+    expect(check.findings[0]).toMatchObject({ layer: 'override', rule: 'INFANT_CAP' });
+  });
+
+  it('a strength given as a number is a strength', () => {
+    expect(runCheck(TODDLER(), { ...PARACETAMOL_SYRUP, strength: 120 }, null, 'ar').blockers).toEqual([]);
+  });
+
   it('a drug outside the formulary gets the engine block and nothing from the visit layer', () => {
     const check = runCheck(TODDLER(), { drug: 'unobtainium', dose: 5, freq: 1 }, null, 'ar');
     expect(check).toMatchObject({ verdict: 'block', blockers: [], suggestion: null });
@@ -98,16 +115,23 @@ describe('the prescription the engine sees', () => {
     expect(findings[0]).toMatchObject({ layer: 'block', rule: 'B3AB', value: 900, cap: 600 });
   });
 
-  it('the course total of a drug already on the document counts for a new line of it', () => {
-    // Two lines of 250 mg three times a day: 1 500 mg given so far, well inside vitamin D's
-    // course limit when read as IU but the sum the new line carries.
-    const two = [{ ...AMOXICILLIN, indication: 'standard' }, { ...AMOXICILLIN, indication: 'standard', duration: '5 day' }];
-    const line = { drug: 'colecalciferol', dose: 1000, unit: 'IU', freq: 1, indication: 'prevention_child' };
-    const withTotal = { drug: 'colecalciferol', dose: 50000, unit: 'IU', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly', courseTotalSoFar: 280000 };
-    expect(rules(runCheck(TODDLER(10, two), line, null, 'ar').findings)).not.toContain('B3T');
-    expect(rules(runCheck(TODDLER(10), withTotal, null, 'ar').findings)).toContain('B3T');
-    expect(rules(runCheck(TODDLER(10), { ...withTotal, courseTotalSoFar: -280000 }, null, 'ar').findings)).not.toContain('B3T');
-    expect(rules(runCheck(TODDLER(10, [withTotal]), { ...withTotal, duration: '1 week' }, null, 'ar').findings)).toContain('B3T');
+  it.each<[string, Doc[]]>([
+    ['their stated totals', [{ courseTotalSoFar: 150000 }, { courseTotalSoFar: 150000 }]],
+    ['dose × frequency when they state none', [{ freq: 3 }, { freq: 3 }]],
+  ])('a new line carries the course total of its drug on the document: %s', (_name, changes) => {
+    // Vitamin D's course limit is 300 000 IU; the document holds 300 000 before the new dose.
+    const weekly = { drug: 'colecalciferol', dose: 50000, unit: 'IU', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly', form: 'capsule', strength: '50000 iu' };
+    const lines = changes.map((change, i) => ({ ...weekly, ...change, duration: `${i + 1} week` }));
+    const { findings } = runCheck(TODDLER(10, lines), { ...weekly, duration: '6 week' }, null, 'ar');
+    expect(findings.filter((f) => f.rule === 'B3T').map((f) => f.line)).toEqual([3]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['its own total', 280000, true],
+    ['a negative total, which counts as nothing given', -280000, false],
+  ])('a new line with %s so far', (_name, total, over) => {
+    const line = { drug: 'colecalciferol', dose: 50000, unit: 'IU', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly', courseTotalSoFar: total };
+    expect(rules(runCheck(TODDLER(10), line, null, 'ar').findings).includes('B3T')).toBe(over);
   });
 
   it('the screen document stands in for the stored one', () => {

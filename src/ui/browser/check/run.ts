@@ -1,7 +1,7 @@
 // One prescription line checked within its visit: the visit becomes the engine's context, the
 // engine checks the whole prescription with the line in it, and the visit layer adds its own
 // rules (indication and concentration choices, locked drugs, the infant paracetamol ceiling).
-import { analyze, type Finding } from '@olvane/keel-med';
+import { analyze, findDrug, type Finding, type Pack } from '@olvane/keel-med';
 import { normalizeDigits } from '../../../app/digits';
 import { infantCeilingMg, infantFindings, readAmount, round1 } from '../../../child/dose';
 import { documentationState, loadPack } from '../pack';
@@ -77,7 +77,8 @@ function needsStrength(entry: Entry | undefined, line: PrescriptionLine): boolea
   return !NO_STRENGTH_FORMS.includes(line.form as string);
 }
 
-const hasStrength = (line: PrescriptionLine): boolean => typeof line.strength === 'string' && line.strength.trim() !== '';
+const hasStrength = (line: PrescriptionLine): boolean =>
+  typeof line.strength === 'number' || (typeof line.strength === 'string' && line.strength.trim() !== '');
 
 function allergyText(document: Document): string {
   const allergies = document.allergies;
@@ -126,9 +127,11 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   const ageMonths = typeof loaded.patient?.age_months === 'number' ? loaded.patient.age_months : null;
   const age = ageMonths === null ? null : ageMonths / 12;
   const drugs = objectOf(pack?.drugs) ?? {};
-  const known = typeof checked.drug === 'string' && Object.prototype.hasOwnProperty.call(drugs, checked.drug)
-    ? objectOf(drugs[checked.drug])
-    : undefined;
+  // The entry the engine will check the line against: by key, and, as the engine does, by
+  // name or alias, so that a locked drug or an infant's paracetamol written by another name
+  // still meets the visit layer's rules.
+  const match = findDrug(pack as Pack, checked.drug);
+  const known = match ? objectOf(match.drug) : undefined;
 
   // 4: the indication.
   const blockers: string[] = [];
@@ -149,8 +152,7 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   const lines = linesOf(doc).map(normalisedLine);
   const signature = lineSignature(checked);
   const already = lines.findIndex((l) => lineSignature(l) === signature);
-  const entryOf = (l: PrescriptionLine): Entry | undefined =>
-    typeof l.drug === 'string' && Object.prototype.hasOwnProperty.call(drugs, l.drug) ? objectOf(drugs[l.drug]) : undefined;
+  const entryOf = (l: PrescriptionLine): Entry | undefined => objectOf(findDrug(pack as Pack, l.drug)?.drug);
   const meds = lines.map((l) => engineLine(l, entryOf(l), ownCourseTotal(l.courseTotalSoFar) ?? 0));
   if (already < 0) {
     const own = checked.courseTotalSoFar === undefined || checked.courseTotalSoFar === null ? null : ownCourseTotal(checked.courseTotalSoFar);
@@ -160,9 +162,7 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
 
   // 9-11: the context, the pack with the line's entry as adjusted, the language.
   const context = { age, sex: loaded.patient?.sex, weight, allergies: allergyText(doc), pregnant: false, breastfeeding: false };
-  const enginePack = known && typeof checked.drug === 'string'
-    ? { ...pack, drugs: { ...drugs, [checked.drug]: entry } }
-    : pack;
+  const enginePack = match ? { ...pack, drugs: { ...drugs, [match.key]: entry } } : pack;
   const language = lang === 'en' ? 'en' : 'ar';
   const result = analyze({ ...context, meds }, enginePack, { lang: language });
 

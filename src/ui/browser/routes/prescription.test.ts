@@ -219,6 +219,11 @@ describe.each(BACKENDS)('prescription routes through call (%s)', (backend) => {
       const asAssistant = { role: 'assistant' };
       beforeEach(() => store(doc([IBUPROFEN, PARACETAMOL])));
 
+      it('saves over a stored document that is not a record', async () => {
+        await page.db.put('visit_data', { visit_id: visitId, data: 'null', updated_at: '2026-01-01T00:00:00.000Z' });
+        expect((await save(visitId, doc([], { complaint: 'كحة' }), asAssistant)).blockedSaved).toEqual([]);
+      });
+
       it('saves the documentation when the prescription is left exactly as stored', async () => {
         expect((await save(visitId, doc([IBUPROFEN, PARACETAMOL], { complaint: 'كحة' }), asAssistant)).blockedSaved).toEqual([]);
       });

@@ -101,7 +101,7 @@ export const visitSave: Handler = async (opts, match) => {
   const doc = documentOf(body.data);
 
   if (roleOf(opts) === 'assistant') {
-    const stored = JSON.stringify(loaded.data.meds ?? []);
+    const stored = JSON.stringify(objectOf(loaded.data)?.meds ?? []);
     if (stored !== JSON.stringify(doc.meds ?? [])) throw err(ASSISTANT_NO_CHANGE, 403, 'ASSISTANT_NO_MEDS');
   }
 
