@@ -52,7 +52,7 @@ const objectOf = (value: unknown): Record<string, unknown> | undefined =>
 const rowsOf = (value: unknown): Entry[] =>
   Array.isArray(value) ? (value.filter((row) => objectOf(row)) as Entry[]) : [];
 
-/** Step 4: the entry with the chosen indication's dose figures in place of its own. */
+/** The entry with the chosen indication's dose figures in place of its own, absent ones included. */
 function withIndication(entry: Entry, row: Entry): Entry {
   const copy: Entry = { ...entry };
   const fields: Array<[string, string]> = [
@@ -119,7 +119,7 @@ function excessOf(findings: Finding[], mg: number, freq: number): LimitExcess {
  */
 export function placeCheck(loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): PlacedCheck {
   const pack = PACK.pack as unknown as { drugs?: Record<string, unknown> } | undefined;
-  // 1-3: the line as typed, the document, the patient, the entry.
+  // The line with its typed numbers readable, the document, the patient.
   const checked = normalisedLine(lineOf(line));
   const doc: Document = objectOf(document) ?? objectOf(loaded.data) ?? {};
   const vitals = objectOf(doc.vitals);
@@ -133,7 +133,7 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   const match = findDrug(pack as Pack, checked.drug);
   const known = match ? objectOf(match.drug) : undefined;
 
-  // 4: the indication.
+  // A drug dosed by indication takes the chosen indication's dose figures.
   const blockers: string[] = [];
   let entry = known;
   let indication: string | null = null;
@@ -146,7 +146,7 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
     }
   }
 
-  // 5-8: the prescription as the engine reads it. Document lines are read with ASCII digits
+  // The prescription as the engine reads it, the checked line once. Document lines are read with ASCII digits
   // too: a frequency typed in Arabic-Indic digits must count, or a day's total goes unseen.
   const strengthNeeded = needsStrength(known, checked);
   const lines = linesOf(doc).map(normalisedLine);
@@ -160,13 +160,12 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   }
   const position = already < 0 ? meds.length : already + 1;
 
-  // 9-11: the context, the pack with the line's entry as adjusted, the language.
   const context = { age, sex: loaded.patient?.sex, weight, allergies: allergyText(doc), pregnant: false, breastfeeding: false };
   const enginePack = match ? { ...pack, drugs: { ...drugs, [match.key]: entry } } : pack;
   const language = lang === 'en' ? 'en' : 'ar';
   const result = analyze({ ...context, meds }, enginePack, { lang: language });
 
-  // 12-14: infant findings in front, duplicates out, the checked line's findings reworded.
+  // The infant ceiling in front; a finding another line repeats is shown once.
   const all: Finding[] = [...(infantFindings(ageMonths, weight, checked, entry) as Finding[]), ...result.findings];
   const seen = new Set<string>();
   const unique = all.filter((f) => {
@@ -177,7 +176,8 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   });
   const findings = rewriteFindings(unique, position, checked, known);
 
-  // 15: the suggestion, held under the limits the engine compares a dose with.
+  // The suggestion is held under the limits the engine compares a dose with: it is probed
+  // alone, at the line's frequency (else the entry's usual one), for the same child.
   const probe = (mg: number): LimitExcess => {
     const freq = [checked.freq, entry?.freq].map(readAmount).find((n) => n > 0) ?? 1;
     const probeLine = { drug: checked.drug, dose: mg, unit: 'mg', freq, freqUnit: checked.freqUnit ?? 'day', indication: checked.indication, form: checked.form };
@@ -191,7 +191,6 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   };
   const suggestion = entry ? suggestDose(entry, ageMonths, weight, probe) : null;
 
-  // 16-17: the visit layer's blockers and the verdict.
   if (strengthNeeded && !hasStrength(checked)) blockers.push(STRENGTH_REQUIRED);
   if (known && known.prescribable === false) blockers.push(lockedDrug(known));
   // The screens never send these; a dose or frequency of zero or less would pass every limit.
