@@ -15,6 +15,7 @@ import { clinicState } from './routes/state';
 import { visitOpen, visitRead } from './routes/visits';
 import { growthRead, growthRecord } from './routes/growth';
 import { vaccineRecord, vaccinesRead } from './routes/vaccines';
+import { medCheck, visitCheck, visitSave } from './routes/prescription';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './routes/digest';
@@ -35,6 +36,8 @@ export const ROUTES: readonly Route[] = routeTable([
   { method: 'POST', path: '/api/price', handler: priceWrite },
   { method: 'POST', path: '/api/queue/move', handler: queueMove },
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
+  { method: 'GET', path: '/api/visit/{id}/check', handler: visitCheck },
+  { method: 'PUT', path: '/api/visit/{id}', handler: visitSave },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
   { method: 'GET', path: '/api/patient/{id}/vaccines', handler: vaccinesRead },
@@ -42,6 +45,7 @@ export const ROUTES: readonly Route[] = routeTable([
   { method: 'POST', path: '/api/patient/{id}/growth', handler: growthRecord },
   { method: 'POST', path: '/api/patient/{id}/vaccines', handler: vaccineRecord },
   { method: 'GET', path: '/api/drugs', handler: drugSearch },
+  { method: 'POST', path: '/api/med-check', handler: medCheck },
 ]);
 
 const compiled = compileRoutes(ROUTES);

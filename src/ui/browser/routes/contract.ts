@@ -6,7 +6,9 @@
 //
 // A new route is one entry here and one row in the table. Query parameters are named in
 // each entry's comment; a screen writes them into the path.
+import type { LineCheck } from '../check';
 import type { PackView } from '../pack';
+import type { LockRow } from '../request-error';
 import type { DrugSearchRow } from '../drugs';
 import type { PaymentKind } from '../records/ledger';
 import type { QueueState, Role } from '../records/states';
@@ -82,6 +84,10 @@ export interface Contract {
   'POST /api/price': { body: { visit_price: Typed }; answer: { visit_price: number } };
   'POST /api/queue/move': { body: { visit_id: string; to: QueueState; role: Role; reason?: string }; answer: Move };
   'GET /api/visit/{id}': { answer: LoadedVisit };
+  /** Query `lang`: the locked lines of the stored prescription, every line considered. */
+  'GET /api/visit/{id}/check': { answer: { blocked: LockRow[] } };
+  /** The save gate: refused (409 SAVE_LOCKED, with the lines) while a new line is locked, undated or unexplained. */
+  'PUT /api/visit/{id}': { body: { data: Record<string, unknown>; lang?: string }; answer: { savedAt: string; blockedSaved: LockRow[] } };
   'POST /api/settings': { body: SettingsBody; answer: { clinicName: string; doctorName: string } };
   'GET /api/pack': { answer: PackView };
   'GET /api/patient/{id}/vaccines': { answer: VaccinesAnswer };
@@ -96,6 +102,11 @@ export interface Contract {
   };
   /** Query `q`: keys and English names containing it. */
   'GET /api/drugs': { answer: { rows: DrugSearchRow[] } };
+  /** One line checked live against the visit, in the screen's document when given. */
+  'POST /api/med-check': {
+    body: { visit_id: string; line?: Record<string, unknown>; data?: Record<string, unknown>; lang?: string };
+    answer: LineCheck;
+  };
 }
 
 export type RouteKey = keyof Contract;
