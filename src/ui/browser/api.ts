@@ -22,8 +22,7 @@ import { searchDrugs } from './drugs';
 export { err, RequestError, roleOf };
 export { sha256 } from './digest';
 
-export const AR_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-export const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export { AR_MONTHS, EN_MONTHS } from '@olvane/keel-med';
 
 /** Whole months from a birth date to a date, negative when the birth is later; null when unreadable. */
 export function monthsBetween(birth: unknown, at: unknown = new Date()): number | null {
