@@ -97,3 +97,4 @@ export async function printToPdf(sheet: Page, name: string): Promise<Printed> {
     text: poppler('pdftotext', ['-layout', pdf, '-']),
   };
 }
+

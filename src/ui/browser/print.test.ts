@@ -37,7 +37,7 @@ describe('fmtStamp', () => {
 
   it('writes a stamp the page prints unchanged', () => {
     const { html } = prescriptionPage(BUSY_VISIT, {}, 'a5', 'en');
-    expect(html).toContain('<div class="stamp"><bdi dir="ltr" class="part">23 Dec 2026 · 09:26 PM</bdi></div>');
+    expect(html).toContain('<div class="stamp"><bdi dir="ltr" class="part">23 Dec 2026 · 09:26\u00A0PM</bdi></div>');
   });
 });
 

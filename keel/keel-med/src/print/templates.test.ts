@@ -57,12 +57,12 @@ describe('paper sizes', () => {
     expect(html).toMatch(/\.sig\{[^}]*font-size:9pt/);
   });
 
-  it('stacks the patient fields and lets them wrap on the roll only', () => {
+  it('stacks the patient fields on the roll only, and keeps every field within the paper', () => {
     expect(rxHtml({ size: 'roll80' })).toContain('.patient{display:flex;flex-direction:column;gap:1mm}');
-    expect(rxHtml({ size: 'roll80' })).toContain('.field{white-space:normal}');
-    for (const size of ['a4', 'a5']) {
-      expect(rxHtml({ size })).toContain('.field{white-space:nowrap}');
-      expect(rxHtml({ size })).not.toContain('flex-direction:column;gap:1mm');
+    for (const size of ['a4', 'a5']) expect(rxHtml({ size })).toContain('.patient{display:flex;flex-wrap:wrap;column-gap:6mm}');
+    for (const size of ['a4', 'a5', 'roll80']) {
+      expect(rxHtml({ size })).toContain('.field{max-width:100%}');
+      expect(rxHtml({ size })).not.toContain('nowrap');
     }
   });
 
@@ -128,7 +128,7 @@ describe('the page frame', () => {
 
   it('puts the code in the header as a left-to-right run, and the stamp under it with no label', () => {
     const html = rxHtml({ rx: { code: 'RX-3F9A1C' }, printedAt: '10:30 PM' });
-    expect(part(html, 'meta')).toBe('<div><bdi dir="ltr" class="code">RX-3F9A1C</bdi></div><div class="stamp"><bdi dir="rtl" class="part">10:30 PM</bdi></div>');
+    expect(part(html, 'meta')).toBe('<div><bdi dir="ltr" class="code">RX-3F9A1C</bdi></div><div class="stamp"><bdi dir="rtl" class="part">10:30\u00A0PM</bdi></div>');
   });
 });
 
@@ -185,6 +185,14 @@ describe('the time stamp', () => {
     [undefined, 'ar', ''],
   ])('%j on a %s page prints %j', (printedAt, lang, printed) => {
     expect(stamp(printedAt, lang)).toBe(printed);
+  });
+
+  it.each([
+    ['2026-12-19 10:30 ص', 'ar', '10:30\u00A0ص'],
+    ['19 Dec 2026 · 09:26 PM', 'en', '19 Dec 2026 · 09:26\u00A0PM'],
+    ['19 ديسمبر 2026 · 9:26 م', 'ar', '19 ديسمبر 2026 · 9:26\u00A0م'],
+  ])('keeps the time of %j with its day period on one line', (printedAt, lang, kept) => {
+    expect(part(rxHtml({ printedAt, lang }), 'stamp')).toContain(kept);
   });
 
   it.each([

@@ -141,9 +141,15 @@ function stampParts(printedAt: unknown, lang: Lang): { date: string; time: strin
   return { date, time: [clock, period].filter(Boolean).join(' ') };
 }
 
+// A time and its day period stay on one line, however narrow the paper.
+const TIME_AND_PERIOD = /(\d:\d\d) (ص|م|AM|PM)/g;
+
 function stampHtml(printedAt: unknown, lang: Lang, dir: Dir): string {
   const { date, time } = stampParts(printedAt, lang);
-  return [date, time].filter(Boolean).map((part) => run(part, dir, 'part')).join(' · ');
+  return [date, time]
+    .filter(Boolean)
+    .map((part) => run(part, dir, 'part').replace(TIME_AND_PERIOD, '$1\u00A0$2'))
+    .join(' · ');
 }
 
 // Liquid form rows store their strength in mg per `per` ml under the unit "ml"
@@ -211,6 +217,9 @@ function itemHtml(item: RxItem, index: number, lang: Lang, dir: Dir): string {
 
 const CONTENT_POLICY = "default-src 'none'; script-src 'none'; style-src 'unsafe-inline'; font-src 'self'; img-src 'none'; base-uri 'none'; form-action 'none'";
 
+// Off the roll the patient's fields stand side by side and a field moves to its own line
+// whole rather than break; only a field wider than the paper wraps inside, since a
+// field that never wraps would run off the page and be cut.
 function styles(key: PaperKey, size: PaperSize): string {
   const pt = (text: string, delta: number) => `${parseFloat(text) + delta}pt`;
   const roll = key === 'roll80';
@@ -223,12 +232,11 @@ body{font-family:'Noto Naskh Arabic','Amiri',system-ui,sans-serif;font-size:${si
 .head{display:flex;justify-content:space-between;align-items:flex-start;gap:2mm;border-bottom:0.3mm solid #000;padding-bottom:1.5mm;margin-bottom:1.5mm}
 .who{max-width:62%}
 .meta{max-width:36%;text-align:end}
-.stamp .part{white-space:nowrap}
 .clinic{font-size:${pt(size.body, 0.5)};font-weight:700}
 .doctor{font-size:${size.title};font-weight:700;line-height:1.25}
 .meta,.label,.diagnosis{font-size:${pt(size.body, -1)}}
-.patient{display:flex;${roll ? 'flex-direction:column;gap:1mm' : 'flex-wrap:wrap;column-gap:6mm'}}
-.field{${roll ? 'white-space:normal' : 'white-space:nowrap'}}
+${roll ? '.patient{display:flex;flex-direction:column;gap:1mm}' : '.patient{display:flex;flex-wrap:wrap;column-gap:6mm}'}
+.field{max-width:100%}
 .label{font-weight:700}
 .diagnosis{margin:0.5mm 0 0}
 .items{list-style:none;margin:${roll ? '1.5mm' : '3mm'} 0 0;padding:0}
