@@ -112,9 +112,10 @@ describe('the page frame', () => {
     expect(body(html)).toMatch(/<\/ol>\n<footer class="sig">[^]*<\/footer>\n<\/main>/);
   });
 
-  it('keeps the age number and its unit together', () => {
-    expect(part(rxHtml({ patient: { age: '2 سنة' } }), 'age')).toBe('2\u00A0سنة');
-    expect(part(rxHtml({ patient: { age: '23  mo' }, lang: 'en' }), 'age')).toBe('23\u00A0mo');
+  it('keeps the age number and its unit together, isolated in the direction of the page', () => {
+    expect(rxHtml({ patient: { age: '2 سنة' } })).toContain('<bdi dir="rtl" class="age">2\u00A0سنة</bdi>');
+    // Isolated right to left, "23 mo" would print as "mo 23".
+    expect(rxHtml({ patient: { age: '23  mo' }, lang: 'en' })).toContain('<bdi dir="ltr" class="age">23\u00A0mo</bdi>');
   });
 
   it.each([
