@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { PRINT_FACES, type PrintFamily } from './keel/keel-med/src/print/fonts.js';
 
 const here = import.meta.dirname;
 const cairoDir = resolve(here, 'node_modules/@fontsource/cairo');
@@ -54,13 +55,37 @@ function cairoFonts(): Plugin {
   };
 }
 
+// The printed prescription's faces ship the same way; its page names them under fonts/.
+const PRINT_PACKAGES: Readonly<Record<PrintFamily, string>> = {
+  'Noto Naskh Arabic': 'node_modules/@fontsource/noto-naskh-arabic/files',
+  Amiri: 'node_modules/@fontsource/amiri/files',
+};
+const printFontFiles = new Map(PRINT_FACES.map((face) => [face.file, resolve(here, PRINT_PACKAGES[face.family], face.file)]));
+
+function printFonts(): Plugin {
+  return {
+    name: 'olvane-print-fonts',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = printFontFiles.get(req.url?.match(/\/fonts\/([\w.-]+)$/)?.[1] ?? '');
+        if (!path) return next();
+        res.setHeader('Content-Type', 'font/woff2');
+        res.end(readFileSync(path));
+      });
+    },
+    generateBundle() {
+      for (const [name, path] of printFontFiles) this.emitFile({ type: 'asset', fileName: `fonts/${name}`, source: readFileSync(path) });
+    },
+  };
+}
+
 // The served application root is web/; the core under src/ is bundled into it.
 // Output names carry no hash so the offline worker can list the shell files by name.
 export default defineConfig({
   root: resolve(here, 'web'),
   base: './',
   publicDir: resolve(here, 'web/public'),
-  plugins: [cairoFonts()],
+  plugins: [cairoFonts(), printFonts()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

@@ -11,3 +11,5 @@ export { classifyAllergy, type AllergyResult } from './safety/allergy';
 export { parseFrequency, rewriteLineFrequency, weeklyRuleDosesPerDay, packDailyAllowance, freqNormal, indicationNormal, type FreqKind, type ParsedFrequency } from './safety/frequency';
 export { check, analyze } from './safety/engine';
 export { LAYER, type Layer, type Line, type Context, type Finding, type FindingExtra, type CheckResult, type Verdict, type AnalyzeOptions } from './safety/types';
+export { rxHtml, SIZES, L, esc, ord, ltr, iso, AR_D, AR_MONTHS, EN_MONTHS, monthName, arabicDigits, englishPeriod, printedStrength, frequencyText, type PaperKey, type PaperSize, type Labels, type RxItem, type RxInput } from './print/templates';
+export { PRINT_FACES, PRINT_FAMILIES, fontFaceRules, type PrintFace, type PrintFamily, type PrintSubset } from './print/fonts';

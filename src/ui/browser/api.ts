@@ -16,6 +16,7 @@ import { visitOpen, visitRead } from './routes/visits';
 import { growthRead, growthRecord } from './routes/growth';
 import { vaccineRecord, vaccinesRead } from './routes/vaccines';
 import { medCheck, visitCheck, visitSave } from './routes/prescription';
+import { printRequest } from './routes/print';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './routes/digest';
@@ -38,6 +39,7 @@ export const ROUTES: readonly Route[] = routeTable([
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
   { method: 'GET', path: '/api/visit/{id}/check', handler: visitCheck },
   { method: 'PUT', path: '/api/visit/{id}', handler: visitSave },
+  { method: 'POST', path: '/api/print', handler: printRequest },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
   { method: 'GET', path: '/api/patient/{id}/vaccines', handler: vaccinesRead },

@@ -8,6 +8,7 @@
 // each entry's comment; a screen writes them into the path.
 import type { LineCheck } from '../check';
 import type { PackView } from '../pack';
+import type { PrintedPrescription } from '../print';
 import type { LockRow } from '../request-error';
 import type { DrugSearchRow } from '../drugs';
 import type { PaymentKind } from '../records/ledger';
@@ -88,6 +89,11 @@ export interface Contract {
   'GET /api/visit/{id}/check': { answer: { blocked: LockRow[] } };
   /** The save gate: refused (409 SAVE_LOCKED, with the lines) while a new line is locked, undated or unexplained. */
   'PUT /api/visit/{id}': { body: { data: Record<string, unknown>; lang?: string }; answer: { savedAt: string; blockedSaved: LockRow[] } };
+  /** Behind the doctor's PIN, and only while no line of the stored prescription is locked. */
+  'POST /api/print': {
+    body: { visit_id: string; pin?: string; size?: 'a4' | 'a5' | 'roll80'; lang?: string };
+    answer: PrintedPrescription;
+  };
   'POST /api/settings': { body: SettingsBody; answer: { clinicName: string; doctorName: string } };
   'GET /api/pack': { answer: PackView };
   'GET /api/patient/{id}/vaccines': { answer: VaccinesAnswer };
