@@ -140,7 +140,10 @@ function written(x: number): string {
 export function compareCapRows(st: LineState, env: CheckEnv): void {
   if (listOf(st.drug.caps).length === 0 || st.period !== 'day' || st.acute) return;
   const weight = weightForCaps(env.ctx, st.drug);
+  // Without a count the day is one dose, as in the milligram comparison, and the
+  // doctor is told so once (a drug that requires its frequency is blocked for it already).
   const freq = hasValue(st.count) ? st.count : 1;
+  let toldFreqMissing = hasValue(st.count) || st.drug.freqRequired === true;
   const used: string[] = [];
   const compared = new Set<string>();
   const firstTime = (key: string): boolean => {
@@ -185,6 +188,10 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
       }
     }
     if (daily > 0) {
+      if (!toldFreqMissing) {
+        toldFreqMissing = true;
+        env.rec.add('warn', 'FREQ_MISSING', M('FREQ_MISSING', { drug: st.label, cap: `${written(daily)} ${unit}` }));
+      }
       const entry = `${name && name !== unit ? name + ' ' : ''}${written(daily)} ${unit}${t('rule.PER_DAY')}`;
       if (!used.includes(entry)) used.push(entry);
       if (exceeds(dayAmount, daily) && firstTime(`B3C|${daily}|${dayAmount}`)) {

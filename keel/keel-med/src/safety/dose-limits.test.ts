@@ -266,3 +266,44 @@ describe('dose limits: faults the engine closes', () => {
     expect(findings.map((f) => f.rule)).toEqual(rules);
   });
 });
+
+describe('dose limits: one reading of the weight and of the count', () => {
+  const BABY = { age: 0.25, sex: 'male' };
+  const CHILD_20KG = { age: 5, weight: 20, sex: 'male' };
+
+  it.each<[string, Context, Line[], Brief[]]>([
+    // 4.5 kg at 3 months: 15 mg/kg a dose is 67.5 mg, so 100 mg is over the absolute lock.
+    ['a weight written with a decimal comma scales the per-kg limits', { ...BABY, weight: '4,5' },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['a weight written with its unit scales the per-kg limits', { ...BABY, weight: '4.5 kg' },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['a weight in Arabic digits scales the per-kg limits', { ...BABY, weight: '٤٫٥' },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['the same weight at the right dose passes', { ...BABY, weight: '4,5' },
+      [{ drug: 'paracetamol', dose: 60, unit: 'mg', freq: 4 }], [['info', 'CAP_USED', 1]]],
+    ['a weight that is no number blocks like a missing one', { ...BABY, weight: 'about 4' },
+      [{ drug: 'paracetamol', dose: 60, unit: 'mg', freq: 4 }], [['block', 'WEIGHT', 0], ['info', 'CAP_USED', 1]]],
+    ['weightKg is the weight the gate reads too', { ...BABY, weightKg: 4.5 },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    // 20 kg: prednisolone at most 40 mg a day.
+    ['a count in Arabic-Indic digits counts for the cap rows', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 10, unit: 'mg', freq: '١٢', freqUnit: 'day' }], [['block', 'B3X', 1], ['info', 'CAP_USED', 1]]],
+    ['a count in extended Arabic-Indic digits counts for the milligram limits', CHILD_20KG,
+      [{ drug: 'ibuprofen', dose: 150, unit: 'mg', freq: '۱۲' }], [['block', 'B3X', 1]]],
+    ['a count of 0 is no count: one dose a day, with the warning', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 400, unit: 'mg', freq: 0, freqUnit: 'day' }],
+      [['block', 'B3X', 1], ['warn', 'FREQ_MISSING', 1], ['info', 'CAP_USED', 1]]],
+    ['a count written "0" is no count', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 400, unit: 'mg', freq: '0' }],
+      [['block', 'B3X', 1], ['warn', 'FREQ_MISSING', 1], ['info', 'CAP_USED', 1]]],
+    ['a negative count is no count', CHILD_20KG,
+      [{ drug: 'ibuprofen', dose: 350, unit: 'mg', freq: -3 }], [['block', 'B3X', 1], ['warn', 'FREQ_MISSING', 1]]],
+    ['a missing count on a cap-row drug is one dose a day, with the warning', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 30, unit: 'mg' }], [['warn', 'FREQ_MISSING', 1], ['info', 'CAP_USED', 1]]],
+    ['a weekly count of 0 is still one dose against the weekly limit', CHILD_20KG,
+      [{ drug: 'colecalciferol', dose: 500000, unit: 'IU', freq: 0, freqUnit: 'week' }],
+      [['block', 'FREQ_REQUIRED', 1], ['block', 'B3T', 1], ['block', 'B3AB', 1]]],
+  ])('%s', (_name, patient, meds, expected) => {
+    expect(briefOf(run(patient, meds).findings)).toEqual(expected);
+  });
+});

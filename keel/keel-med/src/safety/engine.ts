@@ -38,7 +38,7 @@ import {
   readFrequency,
 } from './line-rules';
 import { newLineState, type CheckEnv, type LineState } from './line-state';
-import type { DrugMatch } from './lookup';
+import { patientWeight, type DrugMatch } from './lookup';
 import {
   addPatientInstruction,
   guardBreastfeeding,
@@ -123,9 +123,9 @@ const PATIENT_STATE: readonly LineRule[] = [
 /** Patient gates, before the lines (line 0). None of them stops the check. */
 function checkPatient(env: CheckEnv): void {
   const { ctx, rec } = env;
-  // A weight of zero or less counts as none: it would scale every per-kg limit to nothing,
-  // leaving a baby only the absolute (adult-sized) ceilings.
-  if (env.isChild && !(num(ctx.weight) > 0)) rec.add('block', 'WEIGHT', M('WEIGHT'));
+  // A weight of zero or less, or one that does not read as a number, counts as none: it
+  // would scale every per-kg limit to nothing, leaving a baby only the adult-sized ceilings.
+  if (env.isChild && !(env.weight > 0)) rec.add('block', 'WEIGHT', M('WEIGHT'));
   if (!hasValue(env.age)) rec.add('block', 'AGE', M('AGE'));
   if (pregnancyQuestionRequired(ctx.sex, ctx.age) && ctx.pregnant !== true && ctx.pregnant !== false) {
     rec.add('block', 'PREG_UNKNOWN', M('PREG_UNKNOWN'));
@@ -183,7 +183,15 @@ function runCheck(ctx: unknown, pack: unknown, rec: Recorder): void {
   const context: Context = recordOf(ctx) ?? {};
   const thePack: Loose = recordOf(pack) ?? {};
   const age = num(context.age);
-  const env: CheckEnv = { ctx: context, pack: thePack, rec, meds: linesOf(context.meds), age, isChild: age < 12 };
+  const env: CheckEnv = {
+    ctx: context,
+    pack: thePack,
+    rec,
+    meds: linesOf(context.meds),
+    age,
+    isChild: age < 12,
+    weight: patientWeight(context),
+  };
   guarded(rec, '', () => checkPatient(env));
   const matches = env.meds.map((line, index) => {
     rec.line = index + 1;

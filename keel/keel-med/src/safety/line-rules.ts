@@ -18,7 +18,7 @@ import {
 } from './line-state';
 import { bandDoseOf, findDrug, indicationDoseOf, substanceOf, type DrugMatch } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry } from './pack-types';
-import { hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
+import { countNum, hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
 import { capKindOf } from './units';
 import type { Line } from './types';
 
@@ -101,7 +101,7 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
     maxDoses,
     intervalMinutes: gap,
   });
-  const written = strictNum(line.freq);
+  const written = countNum(line.freq);
   const doses = hasValue(written) ? written : 1;
   if (doses > maxDoses) {
     env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER', { drug: label, doses, max: maxDoses }), {
@@ -168,7 +168,7 @@ export function chooseLimitSource(st: LineState, env: CheckEnv): void {
 /** Rules 14 and 15: the frequency as written, then parsed; the line's wording is rewritten to canonical fields. */
 export function readFrequency(st: LineState, env: CheckEnv): void {
   const { line } = st;
-  const written = num(line.freq);
+  const written = countNum(line.freq);
   st.earlyFreq = hasValue(written) ? written : (st.found?.freq ?? NONE);
   st.parsed = parseFrequency(line.freqUnit, line.freq);
   if (!st.parsed.known) {
@@ -261,7 +261,7 @@ export function guardNeverDaily(st: LineState, env: CheckEnv): void {
 /** Rule 21: the period and count the limits use; some drugs have no default frequency. */
 export function guardFrequencyRequired(st: LineState, env: CheckEnv): void {
   st.period = periodOf(st.line);
-  st.count = num(st.line.freq);
+  st.count = countNum(st.line.freq);
   if (st.drug.freqRequired === true && !hasValue(st.count)) {
     env.rec.add('block', 'FREQ_REQUIRED', M('FREQ_REQUIRED', { drug: st.label }));
   }

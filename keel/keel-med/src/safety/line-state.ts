@@ -18,6 +18,8 @@ export interface CheckEnv {
   /** Lenient reading of the age in years. */
   readonly age: number;
   readonly isChild: boolean;
+  /** The patient's weight in kilograms (`patientWeight`), the one reading every rule uses. */
+  readonly weight: number;
 }
 
 export interface LineState {
