@@ -54,6 +54,7 @@ export const DICT_AR = {
     "O5": "{drug}: السن الأدنى {min} سنة — المريض {age}",
     "B6": "{drug}: جرعة البالغين بس وفيه حد أدنى للسن",
     "ACUTE_OVER": "{drug}: {doses} جرعة في أول ساعتين فوق حد الأزمة ({max}) — الحفظ مقفول.",
+    "ACUTE_OVER.dose": "{drug}: الجرعة الواحدة {value} فوق حد الأزمة ({cap}) — الحفظ مقفول.",
     "ACUTE_EXCEPTION": "{drug}: حالة أزمة شديدة — الاستثناء: السقف اليومي · الحد: {doses} جرعات في أول ساعتين بفاصل {gap} دقيقة.",
     "INDICATION_MISSING": "{drug}: جرعته بتتغير بالاستطباب — لازم الاستطباب يتحدد ({keys})",
     "INDICATION_UNKNOWN": "{drug}: الاستطباب «{indication}» مش في الجدول ({keys}) — مفيش تخمين",

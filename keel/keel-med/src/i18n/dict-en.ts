@@ -54,6 +54,7 @@ export const DICT_EN = {
     "O5": "{drug}: minimum age {min} years — patient is {age}",
     "B6": "{drug}: adult dose only and it has a minimum age",
     "ACUTE_OVER": "{drug}: {doses} doses in the first 2 hours is over the acute limit ({max}) — saving is blocked.",
+    "ACUTE_OVER.dose": "{drug}: one dose of {value} is over the acute limit ({cap}) — saving is blocked.",
     "ACUTE_EXCEPTION": "{drug}: acute severe episode — exception: daily cap · limit: {doses} doses in the first 2 hours, {gap} minutes apart.",
     "INDICATION_MISSING": "{drug}: dose changes by indication — pick the indication ({keys})",
     "INDICATION_UNKNOWN": "{drug}: indication \"{indication}\" is not in the table ({keys}) — no guessing",

@@ -31,6 +31,7 @@ export const RULE_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
   ["O5", "{drug}: السن الأدنى {min} سنة — المريض {age}", "{drug}: minimum age {min} years — patient is {age}"],
   ["B6", "{drug}: جرعة البالغين بس وفيه حد أدنى للسن", "{drug}: adult dose only and it has a minimum age"],
   ["ACUTE_OVER", "{drug}: {doses} جرعة في أول ساعتين فوق حد الأزمة ({max}) — الحفظ مقفول.", "{drug}: {doses} doses in the first 2 hours is over the acute limit ({max}) — saving is blocked."],
+  ["ACUTE_OVER.dose", "{drug}: الجرعة الواحدة {value} فوق حد الأزمة ({cap}) — الحفظ مقفول.", "{drug}: one dose of {value} is over the acute limit ({cap}) — saving is blocked."],
   ["ACUTE_EXCEPTION", "{drug}: حالة أزمة شديدة — الاستثناء: السقف اليومي · الحد: {doses} جرعات في أول ساعتين بفاصل {gap} دقيقة.", "{drug}: acute severe episode — exception: daily cap · limit: {doses} doses in the first 2 hours, {gap} minutes apart."],
   ["INDICATION_MISSING", "{drug}: جرعته بتتغير بالاستطباب — لازم الاستطباب يتحدد ({keys})", "{drug}: dose changes by indication — pick the indication ({keys})"],
   ["INDICATION_UNKNOWN", "{drug}: الاستطباب «{indication}» مش في الجدول ({keys}) — مفيش تخمين", "{drug}: indication \"{indication}\" is not in the table ({keys}) — no guessing"],

@@ -7,6 +7,7 @@ import { classifyAllergy } from './allergy';
 import { packDailyAllowance, parseFrequency, rewriteLineFrequency, weeklyRuleDosesPerDay } from './frequency';
 import {
   chosenForm,
+  exceeds,
   firstPositive,
   formRowNamed,
   formRows,
@@ -19,7 +20,7 @@ import {
 import { bandDoseOf, findDrug, indicationDoseOf, substanceOf, type DrugMatch } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry } from './pack-types';
 import { countNum, hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
-import { capKindOf } from './units';
+import { capKindOf, capText } from './units';
 import type { Line } from './types';
 
 /** Rule 1: the line's formulary entry; a drug the formulary does not know blocks and ends the line. */
@@ -85,13 +86,13 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
   st.acute =
     ind === textOf(acute.key) || ind === textOf(acute.labelAr) || ind.includes('acute') || ind.includes('أزمة');
   if (!st.acute) return;
-  const perDoseMax = firstPositive(pos(acute.maxPerDoseMcg), limitNum(acute.maxPerDoseMg));
-  const dose = strictNum(line.dose);
-  if (dose > perDoseMax) {
-    env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER', { drug: label, doses: dose, max: perDoseMax }), {
-      reason: 'acute-per-dose',
-      hardBlock: true,
-    });
+  // The attack dose in milligrams, converted from the written unit as every
+  // other limit is: 2.5 g written for 2.5 mg is a thousand times the dose. A unit
+  // of no kind has already blocked, and a dose of no milligrams has been refused.
+  const perDoseMax = firstPositive(pos(acute.maxPerDoseMcg) / 1000, limitNum(acute.maxPerDoseMg));
+  if (exceeds(st.mg, perDoseMax)) {
+    const texts = { drug: label, value: capText(drug, st.mg), cap: capText(drug, perDoseMax) };
+    env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER.dose', texts), { reason: 'acute-per-dose', hardBlock: true });
   }
   const maxDoses = firstPositive(pos(acute.maxDosesFirst2h), 6);
   const gap = firstPositive(pos(acute.intervalMinutes), 20);
