@@ -81,6 +81,7 @@ export const DICT_AR = {
     "B3R": "{drug}: النظامين مايختلطوش — الجرعة دي بتاعة النظام التاني. ٧٠ مجم مايتاخدوش أكتر من مرة في الأسبوع.",
     "CAP_USED": "{drug}: السقف المحسوب — {caps}",
     "PER_DAY": "/يوم",
+    "SAME_SUBSTANCE": "{count} سطور من نفس المادة",
     "B2.wrongUnit": "{drug}: الجرعة «{dose} {unit}» مش بالـ{capUnit} — حماية من غلطة إدخال",
     "DAYS_MISSING": "{drug}: دوا بسقف مدة — عدد الأيام مش مسجل (أقصى {max} يوم)",
     "DURATION.over": "{drug}: المدة {days} يوم أطول من الأقصى {max} يوم",

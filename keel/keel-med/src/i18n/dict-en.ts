@@ -81,6 +81,7 @@ export const DICT_EN = {
     "B3R": "{drug}: the two regimens do not mix — this dose belongs to the other one. 70 mg is not taken more than once a week.",
     "CAP_USED": "{drug}: cap applied — {caps}",
     "PER_DAY": "/day",
+    "SAME_SUBSTANCE": "{count} lines of the same substance",
     "B2.wrongUnit": "{drug}: dose \"{dose} {unit}\" is not in {capUnit} — entry-error guard",
     "DAYS_MISSING": "{drug}: duration-capped drug — number of days is not recorded (max {max} days)",
     "DURATION.over": "{drug}: {days} days is longer than the maximum {max} days",

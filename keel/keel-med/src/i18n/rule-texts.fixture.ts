@@ -58,6 +58,7 @@ export const RULE_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
   ["B3R", "{drug}: النظامين مايختلطوش — الجرعة دي بتاعة النظام التاني. ٧٠ مجم مايتاخدوش أكتر من مرة في الأسبوع.", "{drug}: the two regimens do not mix — this dose belongs to the other one. 70 mg is not taken more than once a week."],
   ["CAP_USED", "{drug}: السقف المحسوب — {caps}", "{drug}: cap applied — {caps}"],
   ["PER_DAY", "/يوم", "/day"],
+  ["SAME_SUBSTANCE", "{count} سطور من نفس المادة", "{count} lines of the same substance"],
   ["B2.wrongUnit", "{drug}: الجرعة «{dose} {unit}» مش بالـ{capUnit} — حماية من غلطة إدخال", "{drug}: dose \"{dose} {unit}\" is not in {capUnit} — entry-error guard"],
   ["DAYS_MISSING", "{drug}: دوا بسقف مدة — عدد الأيام مش مسجل (أقصى {max} يوم)", "{drug}: duration-capped drug — number of days is not recorded (max {max} days)"],
   ["DURATION.over", "{drug}: المدة {days} يوم أطول من الأقصى {max} يوم", "{drug}: {days} days is longer than the maximum {max} days"],

@@ -15,6 +15,7 @@ import {
 } from './line-state';
 import { least, weightForCaps } from './lookup';
 import { listOf, recordsOf, type CapRow, type Loose } from './pack-types';
+import { noteDayShare } from './substance-day';
 import { fmtNum, hasValue, limitNum, NONE, norm, num, pos, round1, textOf } from './reading';
 
 /** The row fields an indication row replaces, and the indication fields that replace them. */
@@ -192,6 +193,7 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
         toldFreqMissing = true;
         env.rec.add('warn', 'FREQ_MISSING', M('FREQ_MISSING', { drug: st.label, cap: `${written(daily)} ${unit}` }));
       }
+      noteDayShare(st, { amount: dayAmount, limit: daily, unit: 'unit.' + kind });
       const entry = `${name && name !== unit ? name + ' ' : ''}${written(daily)} ${unit}${t('rule.PER_DAY')}`;
       if (!used.includes(entry)) used.push(entry);
       if (exceeds(dayAmount, daily) && firstTime(`B3C|${daily}|${dayAmount}`)) {

@@ -307,3 +307,63 @@ describe('dose limits: one reading of the weight and of the count', () => {
     expect(briefOf(run(patient, meds).findings)).toEqual(expected);
   });
 });
+
+describe('dose limits: the day of one substance across lines', () => {
+  const TODDLER = { age: 2, weight: 12, sex: 'male' };
+  const TEEN = { age: 14, weight: 60, sex: 'male' };
+  const syrup = (dose: number, drug = 'paracetamol'): Line => ({ drug, dose, unit: 'mg', freq: 4, freqUnit: 'day' });
+
+  it.each<[string, Context, Line[], Brief[]]>([
+    // 12 kg: paracetamol at most 720 mg a day; 180 mg four times plus a 170 mg suppository four times is 1400.
+    ['paracetamol syrup and suppositories, each within its limits', TODDLER,
+      [syrup(180), { drug: 'paracetamol', form: 'supp', dose: 1, unit: 'supp', strengthMg: 170, freq: 4, freqUnit: 'day' }],
+      [['block', 'B3AB', 2], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    ['paracetamol beside acetaminophen', TODDLER, [syrup(180), syrup(170, 'acetaminophen')],
+      [['block', 'B3AB', 2], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    // 60 kg: 3600 mg a day; 900 mg tablets four times plus 500 mg of syrup four times is 5600.
+    ['paracetamol tablets beside syrup for 60 kg', TEEN,
+      [{ drug: 'paracetamol', form: 'tablet', dose: 900, unit: 'mg', freq: 4, freqUnit: 'day' }, syrup(500)],
+      [['block', 'B3AB', 2], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    ['two paracetamol lines that together stay within the day', TODDLER, [syrup(90), syrup(90)],
+      [['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    ['three lines: each line from the second on meets the running total', TODDLER, [syrup(60), syrup(60), syrup(90)],
+      [['block', 'B3AB', 3], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2], ['info', 'CAP_USED', 3]]],
+    // 12 kg: ibuprofen at most 480 mg a day; two lines of 120 mg three times is 720 (150 percent).
+    ['two ibuprofen lines at 60 mg/kg a day: an override by the ratio', TODDLER,
+      [{ drug: 'ibuprofen', dose: 120, unit: 'mg', freq: 3 }, { drug: 'ibuprofen', dose: 120, unit: 'mg', freq: 3 }],
+      [['override', 'O3D', 2], ['override', 'O2', 2]]],
+    ['two ibuprofen lines beyond 150 percent: a block', TODDLER,
+      [{ drug: 'ibuprofen', dose: 100, unit: 'mg', freq: 4 }, { drug: 'ibuprofen', dose: 100, unit: 'mg', freq: 4 }],
+      [['block', 'B3X', 2], ['override', 'O2', 2]]],
+    ['two substances are not one', TODDLER, [syrup(180), { drug: 'ibuprofen', dose: 120, unit: 'mg', freq: 3 }],
+      [['info', 'CAP_USED', 1]]],
+    // The attack has limits of its own; with a share of the day (7.5 of 20 mg) it would tip the second line over.
+    ['an acute line has no daily share', { ...TODDLER },
+      [{ drug: 'salbutamol_neb', dose: 2.5, unit: 'mg', freq: 3, indication: 'acute_asthma' }, { drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 3 }],
+      [['info', 'ACUTE_EXCEPTION', 1]]],
+  ])('%s', (_name, patient, meds, expected) => {
+    expect(briefOf(run(patient, meds).findings)).toEqual(expected);
+  });
+
+  it('counts lines with different daily limits by the part of each limit they use', () => {
+    // The nebuliser at its daily limit (20 mg) and a tablet line at its own (8 mg) are two full days.
+    const pack = packWith({
+      salbutamol_tab: { key: 'salbutamol_tab', name: 'Salbutamol tablets', source: 'x', form: 'tablet', strengthMg: 2, maxPerDoseMg: 2, maxDailyMg: 8 },
+    });
+    const { findings } = run(ADULT, [
+      { drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 4 },
+      { drug: 'salbutamol_tab', dose: 1, unit: 'tablet', freq: 4 },
+    ], pack);
+    expect(findings).toMatchObject([{ rule: 'B3X', line: 2, cap: 8, value: 16, percentOfCap: 200 }]);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'إيبوبروفين (2 سطور من نفس المادة): اليوم كله 540 مجم (270 مجم + 270 مجم) بين ٢× و١٠× سقف اليوم (480 مجم) — إعادة كتابة الرقم + سبب'],
+    ['en', 'Ibuprofen (2 lines of the same substance): the whole day 540 mg (270 mg + 270 mg) is between 2× and 10× the daily cap (480 mg) — rewrite the number with a reason'],
+  ])('names the lines that add up in the override (%s)', (lang, text) => {
+    setLang(lang);
+    const line = (): Line => ({ drug: 'ibuprofen', dose: 90, unit: 'mg', freq: 3 });
+    const found = run(TODDLER, [line(), line()]).findings.find((f) => f.rule === 'O3D');
+    expect(found).toMatchObject({ line: 2, requiresReason: true, confirmIsDefault: false, cap: 480, value: 540, text });
+  });
+});

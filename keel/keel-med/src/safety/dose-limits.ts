@@ -10,6 +10,7 @@ import { dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
 import { listOf, recordOf, recordsOf, type Loose } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, strictNum, textOf } from './reading';
 import { indicationNormal } from './frequency';
+import { noteDayShare } from './substance-day';
 import { capText, capUnitLabel, capUnitOf, COUNT_KINDS, unitCapLabel, unitKindOf } from './units';
 
 function limit(value: unknown): number {
@@ -183,6 +184,10 @@ function unitAmount(st: LineState, unit: string): number {
   return perMl > 0 && iuPerMl > 0 ? (dose / perMl) * iuPerMl : NONE;
 }
 
+function capKindLabelKey(st: LineState): string {
+  return st.capKind === 'iu' ? 'unit.iu' : 'unit.units';
+}
+
 /** Step 5: drugs limited in counted units or international units. */
 export function compareUnitLimits(st: LineState, env: CheckEnv): void {
   const { drug, line } = st;
@@ -205,6 +210,7 @@ export function compareUnitLimits(st: LineState, env: CheckEnv): void {
   const daily = unitCapOf(drug, 'daily');
   const perDay = firstPositive(st.count, st.found?.freq ?? NONE, 1);
   const dayAmount = amount * perDay;
+  noteDayShare(st, { amount: dayAmount, limit: daily, unit: capKindLabelKey(st) });
   if (exceeds(dayAmount, daily)) {
     limitFinding(
       st,
@@ -287,6 +293,7 @@ export function compareMilligrams(st: LineState, env: CheckEnv): void {
     dayAmount = mg * freq;
     times = ` (${capText(drug, mg)} × ${fmtNum(freq)})`;
   }
+  noteDayShare(st, { amount: dayAmount, limit: dailyCap, unit: 'unit.mg' });
   if (exceeds(dayAmount, dailyCap)) {
     limitFinding(
       st,

@@ -17,6 +17,7 @@ import {
   guardPiecesPerDay,
 } from './dose-limits';
 import { createRecorder, resultOf, type Recorder } from './findings';
+import { compareSubstanceDay } from './substance-day';
 import { convertDropsToUnits, doseInMilligrams, guardCatalogueCompleteness, guardUnknownUnit } from './line-dose';
 import {
   chooseLimitSource,
@@ -89,7 +90,7 @@ const PREPARATION: readonly LineRule[] = [
   guardDropsPerMl,
 ];
 
-/** The eleven dose-limit steps. */
+/** The dose-limit steps; the last compares the day's total of the line's substance. */
 const DOSE_LIMITS: readonly LineRule[] = [
   guardCourseTotal,
   guardCourseDays,
@@ -102,6 +103,7 @@ const DOSE_LIMITS: readonly LineRule[] = [
   guardPiecesPerDay,
   guardMaxDays,
   compareBandDose,
+  compareSubstanceDay,
 ];
 
 /** The thirteen rules of the patient's state that close every line. */
@@ -213,6 +215,7 @@ function runCheck(ctx: unknown, pack: unknown, rec: Recorder): void {
     age,
     isChild: age < 12,
     weight: patientWeight(context),
+    dayShares: [],
   };
   guarded(rec, '', () => checkPatient(env));
   const matches = env.meds.map((line, index) => {

@@ -2,6 +2,7 @@
 // hand (the line state). The first-stage rules fill the line state in; the
 // dose-limit and patient rules read it.
 import type { Recorder } from './findings';
+import type { DayShare } from './substance-day';
 import type { ParsedFrequency } from './frequency';
 import type { BandDose, IndicationFound } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry, type FormRow, type Loose, type Pack } from './pack-types';
@@ -20,6 +21,8 @@ export interface CheckEnv {
   readonly isChild: boolean;
   /** The patient's weight in kilograms (`patientWeight`), the one reading every rule uses. */
   readonly weight: number;
+  /** The day's share of every line compared with a daily limit so far, by substance. */
+  readonly dayShares: { substance: string; share: DayShare }[];
 }
 
 export interface LineState {
@@ -56,6 +59,8 @@ export interface LineState {
   /** The entry's milligram limits for this line (dose-limit step 6). */
   perDoseCap: number;
   dailyCap: number;
+  /** The line's day against the daily limit it uses most of, for the day's total of its substance. */
+  dayShare: DayShare | undefined;
 }
 
 export function newLineState(line: Line, key: string, drug: DrugEntry, label: string, capKind: string): LineState {
@@ -81,6 +86,7 @@ export function newLineState(line: Line, key: string, drug: DrugEntry, label: st
     capRowApplied: false,
     perDoseCap: NONE,
     dailyCap: NONE,
+    dayShare: undefined,
   };
 }
 
