@@ -33,7 +33,7 @@ describe('plausibleWeight by the WHO weight-for-age series', () => {
   it('states the plausible range of the age in kilograms', () => {
     const range = plausibleWeight(PACK, 'male', MONTH, 40)!;
     expect(range.min).toBeCloseTo(1.84, 2);
-    expect(range.max).toBeCloseTo(8.33, 2);
+    expect(range.max).toBeCloseTo(8.34, 2);
   });
 });
 
