@@ -6,6 +6,7 @@ import { getLang, M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
 import {
   collapsed,
+  dailyOrMostDoses,
   exceeds,
   firstPositive,
   indicationTableKey,
@@ -169,6 +170,7 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
       perDose = leastLimit(perDose, entry.perDose);
       daily = leastLimit(daily, entry.daily);
     }
+    daily = dailyOrMostDoses(daily, perDose, st.drug);
     const dayAmount = amount * freq;
 
     if (exceeds(amount, perDose) && firstTime(`B3P|${perDose}|${amount}`)) {

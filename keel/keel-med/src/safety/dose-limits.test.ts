@@ -367,3 +367,43 @@ describe('dose limits: the day of one substance across lines', () => {
     expect(found).toMatchObject({ line: 2, requiresReason: true, confirmIsDefault: false, cap: 480, value: 540, text });
   });
 });
+
+describe('dose limits: the most doses a day', () => {
+  // Shaped like the pack's rectal diazepam: per-dose rows by age and no daily ceiling.
+  const DIAZEPAM: DrugEntry = {
+    key: 'diazepam_rectal', name: 'Diazepam (rectal)', inn: 'diazepam', source: 'x', form: 'rectal',
+    forms: [{ form: 'rectal', strength: 5, per: 2.5, unit: 'ml' }], maxPerDoseMgPerKg: 0.5, maxPerDoseMg: 20, freqMax: 2,
+    caps: [
+      { kind: 'mg', maxAgeYears: 6, maxPerDose: 10, maxPerDosePerKg: 0.5 },
+      { kind: 'mg', ageGroup: 'adult', maxPerDose: 20 },
+    ],
+  };
+  // Shaped like dexamethasone without cap rows: an entry-level per-dose ceiling only.
+  const STEROID: DrugEntry = {
+    key: 'dexamethasone', name: 'Dexamethasone', source: 'x', form: 'tablet', maxPerDoseMgPerKg: 0.6, maxPerDoseMg: 12, freqMax: 2,
+  };
+  const PUFFS: DrugEntry = {
+    key: 'inhaler', name: 'Inhaler', source: 'x', form: 'inhaler', capKind: 'units', unit: 'puff', maxPerDoseUnits: 2, freqMax: 4,
+  };
+  const pack = packWith({ diazepam_rectal: DIAZEPAM, dexamethasone: STEROID, inhaler: PUFFS });
+  const TODDLER = { age: 2, weight: 12, sex: 'male' };
+
+  it.each<[string, Context, Line, Brief[], Pack?]>([
+    // 12 kg: 6 mg a dose, so at most 12 mg a day.
+    ['rectal diazepam twelve times a day', TODDLER, { drug: 'diazepam_rectal', dose: 5, unit: 'mg', freq: 12 },
+      [['block', 'B3X', 1], ['info', 'CAP_USED', 1]]],
+    ['rectal diazepam given and repeated once', TODDLER, { drug: 'diazepam_rectal', dose: 5, unit: 'mg', freq: 2 },
+      [['info', 'CAP_USED', 1]]],
+    ['rectal diazepam a third time: a reason', TODDLER, { drug: 'diazepam_rectal', dose: 6, unit: 'mg', freq: 3 },
+      [['override', 'O3D', 1], ['info', 'CAP_USED', 1]]],
+    // 12 kg: 7.2 mg a dose, so at most 14.4 mg a day.
+    ['dexamethasone twelve times a day', TODDLER, { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 12 }, [['block', 'B3X', 1]]],
+    ['dexamethasone once', TODDLER, { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 1 }, []],
+    ['dexamethasone twelve times without the figure: only the per-dose ceiling, as before', TODDLER,
+      { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 12 }, [], packWith({ dexamethasone: { ...STEROID, freqMax: undefined } })],
+    ['two puffs six times against at most four doses of two', { age: 8, weight: 25 }, { drug: 'inhaler', dose: 2, unit: 'puff', freq: 6 },
+      [['override', 'O3D', 1]]],
+  ])('%s', (_name, patient, line, expected, thePack = pack) => {
+    expect(briefOf(run(patient, [line], thePack).findings)).toEqual(expected);
+  });
+});

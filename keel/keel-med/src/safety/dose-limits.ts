@@ -5,7 +5,7 @@
 // through limitFinding.
 import { M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
-import { exceeds, firstPositive, formRowNamed, indicationText, iuPerPiece, namesDrops, type CheckEnv, type LineState } from './line-state';
+import { dailyOrMostDoses, exceeds, firstPositive, formRowNamed, indicationText, iuPerPiece, namesDrops, type CheckEnv, type LineState } from './line-state';
 import { dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
 import { listOf, recordOf, recordsOf, type Loose } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, strictNum, textOf } from './reading';
@@ -207,7 +207,7 @@ export function compareUnitLimits(st: LineState, env: CheckEnv): void {
       text: M('O3.manual', { drug: st.label, cap }),
     });
   }
-  const daily = unitCapOf(drug, 'daily');
+  const daily = dailyOrMostDoses(unitCapOf(drug, 'daily'), perDose, drug);
   const perDay = firstPositive(st.count, st.found?.freq ?? NONE, 1);
   const dayAmount = amount * perDay;
   noteDayShare(st, { amount: dayAmount, limit: daily, unit: capKindLabelKey(st) });
@@ -235,7 +235,7 @@ export function findMilligramLimits(st: LineState, env: CheckEnv): void {
   const weight = weightForCaps(env.ctx, st.drug);
   const band = st.drug.doseByBand === true;
   st.perDoseCap = band ? NONE : perDoseCapOf(st.limitSource, weight);
-  st.dailyCap = dailyCapOf(st.limitSource, band ? NONE : weight, env.isChild);
+  st.dailyCap = dailyOrMostDoses(dailyCapOf(st.limitSource, band ? NONE : weight, env.isChild), st.perDoseCap, st.drug);
 }
 
 /** Step 7: a duration-capped drug needs its days and must stay within them. */

@@ -174,6 +174,18 @@ export function firstPositive(...values: number[]): number {
 }
 
 /**
+ * A daily limit, or, where there is none, the per-dose limit times the most
+ * doses a day the entry allows (`freqMax`): a drug given once and repeated at
+ * most once (rectal diazepam, adrenaline for anaphylaxis) must not pass twelve
+ * times a day on its per-dose ceiling alone.
+ */
+export function dailyOrMostDoses(daily: number, perDose: number, drug: DrugEntry): number {
+  if (daily > 0) return daily;
+  const most = pos(drug.freqMax);
+  return perDose > 0 && most > 0 ? perDose * most : daily;
+}
+
+/**
  * An amount above a positive limit. Per-kilogram limits are products such as
  * 0.15 × 12 = 1.7999999999999998; a dose written at the limit is not above it,
  * so a difference of binary noise (a billionth of the limit) does not count.
