@@ -390,20 +390,38 @@ describe('dose limits: the most doses a day', () => {
 
   it.each<[string, Context, Line, Brief[], Pack?]>([
     // 12 kg: 6 mg a dose, so at most 12 mg a day.
+    // Over the day (60 of 12 mg) and over the count (12 of 2 doses).
     ['rectal diazepam twelve times a day', TODDLER, { drug: 'diazepam_rectal', dose: 5, unit: 'mg', freq: 12 },
-      [['block', 'B3X', 1], ['info', 'CAP_USED', 1]]],
+      [['block', 'B3X', 1], ['block', 'B3X', 1], ['info', 'CAP_USED', 1]]],
     ['rectal diazepam given and repeated once', TODDLER, { drug: 'diazepam_rectal', dose: 5, unit: 'mg', freq: 2 },
       [['info', 'CAP_USED', 1]]],
     ['rectal diazepam a third time: a reason', TODDLER, { drug: 'diazepam_rectal', dose: 6, unit: 'mg', freq: 3 },
-      [['override', 'O3D', 1], ['info', 'CAP_USED', 1]]],
+      [['override', 'O3D', 1], ['override', 'FREQ_MAX', 1], ['info', 'CAP_USED', 1]]],
     // 12 kg: 7.2 mg a dose, so at most 14.4 mg a day.
-    ['dexamethasone twelve times a day', TODDLER, { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 12 }, [['block', 'B3X', 1]]],
+    ['dexamethasone twelve times a day', TODDLER, { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 12 },
+      [['block', 'B3X', 1], ['block', 'B3X', 1]]],
+    // Within the day (7.2 of 14.4 mg), but more doses than the most.
+    ['dexamethasone four times a day at a quarter of the dose', TODDLER, { drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 4 },
+      [['block', 'B3X', 1]]],
+    ['dexamethasone three times a day: a reason', TODDLER, { drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 3 },
+      [['override', 'FREQ_MAX', 1]]],
+    ['dexamethasone three times in Arabic words', TODDLER, { drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 1, freqUnit: 'ثلاث مرات' },
+      [['override', 'FREQ_MAX', 1]]],
     ['dexamethasone once', TODDLER, { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 1 }, []],
     ['dexamethasone twelve times without the figure: only the per-dose ceiling, as before', TODDLER,
       { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 12 }, [], packWith({ dexamethasone: { ...STEROID, freqMax: undefined } })],
     ['two puffs six times against at most four doses of two', { age: 8, weight: 25 }, { drug: 'inhaler', dose: 2, unit: 'puff', freq: 6 },
-      [['override', 'O3D', 1]]],
+      [['override', 'O3D', 1], ['override', 'FREQ_MAX', 1]]],
   ])('%s', (_name, patient, line, expected, thePack = pack) => {
     expect(briefOf(run(patient, [line], thePack).findings)).toEqual(expected);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'ديكساميثازون: 3 مرات في اليوم أكتر من الأقصى (2) — إعادة كتابة الرقم + سبب'],
+    ['en', 'Dexamethasone: 3 times a day is more than the most (2) — rewrite the number with a reason'],
+  ])('says how many doses a day were written and how many are allowed (%s)', (lang, text) => {
+    setLang(lang);
+    const [finding] = run(TODDLER, [{ drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 3 }], pack).findings;
+    expect(finding).toMatchObject({ rule: 'FREQ_MAX', requiresReason: true, value: 3, cap: 2, percentOfCap: 150, text });
   });
 });

@@ -320,6 +320,25 @@ export function guardPiecesPerDay(st: LineState, env: CheckEnv): void {
   }
 }
 
+/**
+ * More doses a day than the entry's most (`freqMax`, a drug given once and
+ * repeated at most once): a third dose needs a reason, more is a block, as for
+ * any limit. Acute mode has its own count of doses.
+ */
+export function guardMostDoses(st: LineState, env: CheckEnv): void {
+  const most = limit(st.drug.freqMax);
+  const doses = dailyFrequency(st);
+  if (!hasValue(most) || st.period !== 'day' || st.acute || !exceeds(doses, most)) return;
+  limitFinding(
+    st,
+    env,
+    doses,
+    most,
+    { drug: st.label, value: fmtNum(doses), unit: M('TIMES_A_DAY'), cap: fmtNum(most) },
+    { rule: 'FREQ_MAX', text: M('FREQ_MAX', { drug: st.label, count: fmtNum(doses), max: fmtNum(most) }) },
+  );
+}
+
 /** Step 10: a course longer than the entry's maximum days needs a reason. */
 export function guardMaxDays(st: LineState, env: CheckEnv): void {
   if (st.capKind === 'duration') return;

@@ -14,6 +14,7 @@ import {
   guardCourseTotal,
   guardDurationKind,
   guardMaxDays,
+  guardMostDoses,
   guardPiecesPerDay,
 } from './dose-limits';
 import { createRecorder, resultOf, type Recorder } from './findings';
@@ -101,6 +102,7 @@ const DOSE_LIMITS: readonly LineRule[] = [
   guardDurationKind,
   compareMilligrams,
   guardPiecesPerDay,
+  guardMostDoses,
   guardMaxDays,
   compareBandDose,
   compareSubstanceDay,
