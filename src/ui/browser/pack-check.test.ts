@@ -196,6 +196,12 @@ describe('dangerous prescriptions that must never pass unremarked, on the built-
     ['rectal diazepam twelve times a day', TODDLER, [line('diazepam_rectal', 5, 12, { form: 'rectal' })], 'block', 'B3X'],
     ['dexamethasone twelve times a day', TODDLER, [line('dexamethasone', 6, 12)], 'block', 'B3X'],
     ['adrenaline twelve times a day', TODDLER, [line('adrenaline', 0.12, 12)], 'block', 'B3X'],
+    ['dexamethasone four times a day at a quarter of the dose', TODDLER, [line('dexamethasone', 1.8, 4)], 'block', 'B3X'],
+    // Fixed doses by band: the band fixes the dose, the most doses a day its frequency.
+    ['zinc twice a day', TODDLER, [line('zinc_sulfate', 20, 2)], 'block', 'B3X'],
+    ['montelukast twice a day', TODDLER, [line('montelukast', 4, 2)], 'block', 'B3X'],
+    ['ivermectin four times a day', { ...CHILD, age: 5, weight: 18 }, [line('ivermectin', 3, 4)], 'block', 'B3X'],
+    ['oseltamivir three times a day', TODDLER, [line('oseltamivir', 30, 3)], 'override', 'FREQ_MAX'],
   ])('%s: %s with %s', (_name, patient, meds, verdict, rule) => {
     const result = verdictOf(patient, meds);
     expect(result.verdict).toBe(verdict);

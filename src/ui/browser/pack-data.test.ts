@@ -417,6 +417,15 @@ describe('daily ceilings', () => {
     expect(daily).toBe(true);
     if (positive(entry.freqMax)) expect(entry.source, 'the reference of the figure').toMatch(/most doses a day \d+: .*https:\/\//);
   });
+
+  // A band fixes the dose, not how often it is given: the top band's daily ceiling lets a younger child take two.
+  it.each(entries.filter((entry) => entry.doseByBand === true).map((entry) => [entry.key, entry] as const))(
+    '%s, dosed by band, has a most-doses-a-day figure from its reference',
+    (_, entry) => {
+      expect(positive(entry.freqMax)).toBe(true);
+      expect(entry.source).toMatch(/most doses a day \d+: .*https:\/\//);
+    },
+  );
 });
 
 describe('rule flags', () => {
