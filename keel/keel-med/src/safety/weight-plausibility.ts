@@ -13,7 +13,7 @@
 // years, 175 kg at 10, 205 kg at 12, 300 kg from 18 years). It stops the slips of
 // a digit, not an unusual child.
 import { lmsValue, lmsZ } from '../growth/lms';
-import { recordOf, recordsOf, type Loose, type Pack } from './pack-types';
+import { listOf, recordOf, recordsOf, type Loose, type Pack } from './pack-types';
 import { hasValue, norm } from './reading';
 import { sexOf } from './units';
 
@@ -49,7 +49,13 @@ function pointsAt(pack: Pack, sex: unknown, month: number): Point[] {
   const wanted = sexOf(sex);
   return recordsOf(recordOf(pack)?.growth)
     .filter((series) => norm(series.metric) === 'weight' && (wanted === undefined || norm(series.sex) === wanted))
-    .flatMap((series) => recordsOf(series.points).filter((point) => point.ageMonths === month).slice(0, 1));
+    .flatMap((series) => {
+      // The series run month by month, so the month is usually the point at its own index.
+      const points = listOf(series.points);
+      const at = recordOf(points[month]);
+      const point = at?.ageMonths === month ? at : recordsOf(points).find((row) => row.ageMonths === month);
+      return point ? [point] : [];
+    });
 }
 
 function byGrowthSeries(weight: number, points: Point[]): WeightRange | undefined {
