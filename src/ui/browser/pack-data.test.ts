@@ -168,9 +168,11 @@ describe('formulary', () => {
       perKgPerDoseInfant: 10, infantMaxMonths: 12, freq: 4, minAgeYears: 0, useIdealWeight: true,
       status: 'verified', verified: true, indication: 'خافض حرارة ومسكن',
     });
-    expect(p.aliases).toHaveLength(4);
-    expect(p.aliases).toContain('acetaminophen');
-    expect((p.aliases as string[]).filter((a) => /[\u0600-\u06FF]/.test(a))).toHaveLength(3);
+    // The name in English and three Arabic spellings first; the Egyptian brand names follow.
+    const aliases = p.aliases as string[];
+    expect(aliases.slice(0, 4)).toContain('acetaminophen');
+    expect(aliases.slice(0, 4).filter((a) => /[\u0600-\u06FF]/.test(a))).toHaveLength(3);
+    expect(aliases.slice(4)).toEqual(['panadol', 'بنادول']);
     expect(p.forms.map((f) => [f.form, f.strength, f.per, f.unit])).toEqual([
       ['syrup', 120, 5, 'ml'], ['syrup', 250, 5, 'ml'], ['drops', 100, 1, 'ml'],
       ['supp', 80, 1, 'supp'], ['supp', 170, 1, 'supp'], ['supp', 330, 1, 'supp'],
@@ -352,6 +354,79 @@ const RULE_FLAGS: [string, Record<string, unknown>][] = [
   ['capKind', { amoxicillin: 'numeric', chloramphenicol_eye: 'none', colecalciferol: 'iu', nystatin: 'none', ors: 'volume' }],
   ['maxDays', { domperidone: 7, ketorolac: 2, metoclopramide: 5, racecadotril: 7 }],
 ];
+
+describe('names and aliases', () => {
+  const arabic = (text: string) => /[\u0600-\u06FF]/.test(text);
+  // Folded as the allergy check folds them: case, Arabic diacritics and the hamza forms aside.
+  const fold = (text: string) =>
+    text.trim().toLowerCase().replace(/[\u064B-\u0652\u0670\u0640]/g, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
+
+  it.each(entries.map((entry) => [entry.key, entry] as const))('%s carries its name in Arabic among its aliases', (_, entry) => {
+    const aliases = (entry.aliases ?? []) as string[];
+    expect(aliases.some(arabic)).toBe(true);
+    for (const alias of aliases) expect(alias.trim().length, alias).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['amoxicillin', 'أموكسيسيلين'],
+    ['amoxicillin_clavulanate', 'augmentin'],
+    ['amoxicillin_clavulanate', 'أوجمنتين'],
+    ['ibuprofen', 'brufen'],
+    ['ibuprofen', 'بروفين'],
+    ['paracetamol', 'panadol'],
+    ['azithromycin', 'zithromax'],
+  ])('%s is found by the alias %s', (key, alias) => {
+    expect(drugs[key].aliases).toContain(alias);
+  });
+
+  it('gives no alias to two entries of different substances', () => {
+    const owners = new Map<string, Set<string>>();
+    const substance = (entry: DrugEntry) => String(entry.inn ?? entry.key.split('_')[0]);
+    for (const entry of entries) {
+      for (const alias of (entry.aliases ?? []) as string[]) {
+        const set = owners.get(fold(alias)) ?? new Set<string>();
+        set.add(substance(entry));
+        owners.set(fold(alias), set);
+      }
+    }
+    expect([...owners].filter(([, set]) => set.size > 1)).toEqual([]);
+  });
+});
+
+describe('daily ceilings', () => {
+  const PER_DOSE = ['maxPerDoseMg', 'maxDoseMg', 'maxPerDoseMgPerKg', 'maxPerDoseMcg', 'maxPerDoseMcgPerKg', 'maxPerDoseUnits', 'maxUnitsPerDose', 'maxPerDoseIu', 'maxIUPerDose'];
+  const DAILY = ['maxDailyMg', 'maxDailyMgPerKg', 'maxDailyMcg', 'maxDailyMcgPerKg', 'maxDailyMgChild', 'maxDailyUnits', 'maxUnitsPerDay', 'maxDailyIu', 'maxIUDaily'];
+  const positive = (value: unknown) => typeof value === 'number' && value > 0;
+  type Row = Record<string, unknown>;
+  const capRows = (entry: DrugEntry) => (Array.isArray(entry.caps) ? (entry.caps as Row[]) : []);
+
+  const perDosed = entries.filter(
+    (entry) => PER_DOSE.some((f) => positive(entry[f])) || capRows(entry).some((row) => positive(row.maxPerDose) || positive(row.maxPerDosePerKg)),
+  );
+
+  it('are looked for in every entry dosed with a per-dose ceiling', () => {
+    expect(perDosed.map((entry) => entry.key)).toEqual(expect.arrayContaining(['adrenaline', 'dexamethasone', 'diazepam_rectal', 'paracetamol']));
+  });
+
+  // An entry with only per-dose ceilings would pass any number of doses a day.
+  it.each(perDosed.map((entry) => [entry.key, entry] as const))('%s has a daily ceiling or a most-doses-a-day figure', (_, entry) => {
+    const daily =
+      DAILY.some((f) => positive(entry[f])) ||
+      capRows(entry).some((row) => positive(row.maxDaily) || positive(row.maxDailyPerKg)) ||
+      positive(entry.freqMax);
+    expect(daily).toBe(true);
+    if (positive(entry.freqMax)) expect(entry.source, 'the reference of the figure').toMatch(/most doses a day \d+: .*https:\/\//);
+  });
+
+  // A band fixes the dose, not how often it is given: the top band's daily ceiling lets a younger child take two.
+  it.each(entries.filter((entry) => entry.doseByBand === true).map((entry) => [entry.key, entry] as const))(
+    '%s, dosed by band, has a most-doses-a-day figure from its reference',
+    (_, entry) => {
+      expect(positive(entry.freqMax)).toBe(true);
+      expect(entry.source).toMatch(/most doses a day \d+: .*https:\/\//);
+    },
+  );
+});
 
 describe('rule flags', () => {
   it.each(RULE_FLAGS)('%s is carried by exactly these entries', (field, holders) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLang } from '../i18n/translate';
-import { ASPIRIN, briefOf, COLECALCIFEROL, fixturePack, IBUPROFEN, packWith, PARACETAMOL, type Brief } from './check.fixture';
+import { ASPIRIN, briefOf, COLECALCIFEROL, fixturePack, IBUPROFEN, packWith, PARACETAMOL, SALBUTAMOL_NEB, type Brief } from './check.fixture';
 import { check } from './engine';
 import type { DrugEntry, Pack } from './pack-types';
 import type { Context, Line } from './types';
@@ -68,6 +68,22 @@ describe('per-line rules: exact findings', () => {
     ['acute mode from the context indication, dose over the attack dose: one block', { ...KID, indication: 'أزمة' },
       [{ drug: 'salbutamol_neb', dose: 10, unit: 'mg', freq: 9 }],
       [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: 2.5 g written for 2.5 mg is compared in milligrams', KID,
+      [{ drug: 'salbutamol_neb', dose: 2.5, unit: 'g', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: a dose in micrograms within the attack dose', KID,
+      [{ drug: 'salbutamol_neb', dose: 2500, unit: 'mcg', freq: 3, indication: 'acute_asthma' }],
+      [['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: a dose in micrograms over the attack dose', KID,
+      [{ drug: 'salbutamol_neb', dose: 6000, unit: 'mcg', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: a unit of no kind blocks', KID,
+      [{ drug: 'salbutamol_neb', dose: 2.5, unit: 'gm', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'UNKNOWN_UNIT', 1], ['block', 'B2', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: an attack limit in micrograms is compared in milligrams', KID,
+      [{ drug: 'salbutamol_neb', dose: 0.6, unit: 'mg', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]],
+      packWith({ salbutamol_neb: { ...SALBUTAMOL_NEB, acuteExacerbation: { key: 'acute_asthma', maxPerDoseMcg: 500, maxPerDoseMg: 5 } } })],
     ['the same drug outside an attack meets its daily limit', KID,
       [{ drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 8 }],
       [['block', 'B3X', 1]]],
@@ -134,6 +150,15 @@ describe('per-line rules: the values they prepare', () => {
     const pack = packWith({ colecalciferol: { ...COLECALCIFEROL, capabilities: { maxCourseTotalIU } } });
     const result = run(KID, [{ drug: 'colecalciferol', dose: 2, unit: 'drop', freq: 1, freqUnit: 'day' }], pack);
     expect(result.findings.filter((f) => f.reason === 'impossible-drops')).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'سالبيوتامول جلسات: الجرعة الواحدة 2500 مجم فوق حد الأزمة (5 مجم) — الحفظ مقفول.'],
+    ['en', 'Salbutamol nebuliser: one dose of 2500 mg is over the acute limit (5 mg) — saving is blocked.'],
+  ])('states an attack dose over its limit in milligrams (%s)', (lang, text) => {
+    setLang(lang);
+    const line = { drug: 'salbutamol_neb', dose: 2.5, unit: 'g', freq: 3, indication: 'acute_asthma' };
+    expect(run(KID, [line]).findings[0]).toMatchObject({ rule: 'ACUTE_OVER', reason: 'acute-per-dose', hardBlock: true, text });
   });
 
   it('states the known strengths in the strength message', () => {

@@ -7,6 +7,7 @@ import { classifyAllergy } from './allergy';
 import { packDailyAllowance, parseFrequency, rewriteLineFrequency, weeklyRuleDosesPerDay } from './frequency';
 import {
   chosenForm,
+  exceeds,
   firstPositive,
   formRowNamed,
   formRows,
@@ -18,8 +19,8 @@ import {
 } from './line-state';
 import { bandDoseOf, findDrug, indicationDoseOf, substanceOf, type DrugMatch } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry } from './pack-types';
-import { hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
-import { capKindOf } from './units';
+import { countNum, hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
+import { capKindOf, capText } from './units';
 import type { Line } from './types';
 
 /** Rule 1: the line's formulary entry; a drug the formulary does not know blocks and ends the line. */
@@ -85,13 +86,13 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
   st.acute =
     ind === textOf(acute.key) || ind === textOf(acute.labelAr) || ind.includes('acute') || ind.includes('أزمة');
   if (!st.acute) return;
-  const perDoseMax = firstPositive(pos(acute.maxPerDoseMcg), limitNum(acute.maxPerDoseMg));
-  const dose = strictNum(line.dose);
-  if (dose > perDoseMax) {
-    env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER', { drug: label, doses: dose, max: perDoseMax }), {
-      reason: 'acute-per-dose',
-      hardBlock: true,
-    });
+  // The attack dose in milligrams, converted from the written unit as every
+  // other limit is: 2.5 g written for 2.5 mg is a thousand times the dose. A unit
+  // of no kind has already blocked, and a dose of no milligrams has been refused.
+  const perDoseMax = firstPositive(pos(acute.maxPerDoseMcg) / 1000, limitNum(acute.maxPerDoseMg));
+  if (exceeds(st.mg, perDoseMax)) {
+    const texts = { drug: label, value: capText(drug, st.mg), cap: capText(drug, perDoseMax) };
+    env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER.dose', texts), { reason: 'acute-per-dose', hardBlock: true });
   }
   const maxDoses = firstPositive(pos(acute.maxDosesFirst2h), 6);
   const gap = firstPositive(pos(acute.intervalMinutes), 20);
@@ -101,7 +102,7 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
     maxDoses,
     intervalMinutes: gap,
   });
-  const written = strictNum(line.freq);
+  const written = countNum(line.freq);
   const doses = hasValue(written) ? written : 1;
   if (doses > maxDoses) {
     env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER', { drug: label, doses, max: maxDoses }), {
@@ -168,7 +169,7 @@ export function chooseLimitSource(st: LineState, env: CheckEnv): void {
 /** Rules 14 and 15: the frequency as written, then parsed; the line's wording is rewritten to canonical fields. */
 export function readFrequency(st: LineState, env: CheckEnv): void {
   const { line } = st;
-  const written = num(line.freq);
+  const written = countNum(line.freq);
   st.earlyFreq = hasValue(written) ? written : (st.found?.freq ?? NONE);
   st.parsed = parseFrequency(line.freqUnit, line.freq);
   if (!st.parsed.known) {
@@ -261,7 +262,7 @@ export function guardNeverDaily(st: LineState, env: CheckEnv): void {
 /** Rule 21: the period and count the limits use; some drugs have no default frequency. */
 export function guardFrequencyRequired(st: LineState, env: CheckEnv): void {
   st.period = periodOf(st.line);
-  st.count = num(st.line.freq);
+  st.count = countNum(st.line.freq);
   if (st.drug.freqRequired === true && !hasValue(st.count)) {
     env.rec.add('block', 'FREQ_REQUIRED', M('FREQ_REQUIRED', { drug: st.label }));
   }
