@@ -198,7 +198,7 @@ describe.each(BACKENDS)('prescription routes through call (%s)', (backend) => {
     });
 
     it('the override needs a reason on its own line only, and lines are counted from 1', async () => {
-      await refusedUnchanged(() => save(visitId, doc([IBUPROFEN, { ...IBUPROFEN_HIGH, form: 'tablet', strength: '200 tab', duration: '5 day' }])), {
+      await refusedUnchanged(() => save(visitId, doc([{ ...PARACETAMOL, dose: 120 }, { ...IBUPROFEN_HIGH, form: 'tablet', strength: '200 tab', duration: '5 day' }])), {
         message: 'الروشتة مش هتتحفظ: السطر 2: Brufen — اكتب سبب التجاوز',
         status: 409,
         code: 'SAVE_LOCKED',
