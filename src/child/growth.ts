@@ -2,6 +2,7 @@
 // Standards (0 to 5 years): the LMS z-score against the monthly reference point, and its
 // classification as normal, a warning or critical with the suggested action.
 import { normalizeDigits } from '../app/digits';
+import { lmsZ } from '@olvane/keel-med';
 
 export type Metric = 'weight' | 'height' | 'head';
 export type Level = 'ok' | 'warn' | 'critical' | 'none';
@@ -80,12 +81,10 @@ function roundHalfUp(x: number, decimals: number): number {
 /** The LMS z-score of a measured value against a reference point; null when it cannot be computed. */
 export function zScore(value: unknown, point: LmsPoint | null | undefined): number | null {
   if (!point) return null;
-  const [x, L, M, S] = [asNumber(value), asNumber(point.L), asNumber(point.M), asNumber(point.S)];
-  if (![x, L, M, S].every(Number.isFinite) || x <= 0 || M <= 0 || S <= 0) return null;
-  const z = Math.abs(L) < 1e-9 ? Math.log(x / M) / S : ((x / M) ** L - 1) / (L * S);
+  const z = lmsZ(asNumber(value), asNumber(point.L), asNumber(point.M), asNumber(point.S));
+  if (Number.isNaN(z)) return null;
   // At the median a negative L gives -0; the median is 0 SD.
-  if (z === 0) return 0;
-  return Number.isFinite(z) ? z : null;
+  return z === 0 ? 0 : z;
 }
 
 /** The whole month an age is read at, halves upwards; null when it is not a number. */
