@@ -1,0 +1,64 @@
+// How an upload is applied, the same for every storage engine: per (store, key) the newer
+// stamp wins; the same stamp again changes nothing (a device sending a record twice, after
+// a lost answer, is not a conflict); an older stamp, or one far ahead of the server's
+// clock, is refused as a conflict.
+import type { Conflict, UploadClock, WireRecord } from './storage.js';
+
+export interface Held {
+  stampMs: number;
+}
+
+export interface Accepted {
+  record: WireRecord;
+  stampMs: number;
+  cursor: number;
+}
+
+export interface Judgement {
+  accepted: Accepted[];
+  applied: number;
+  conflicts: Conflict[];
+  cursor: number;
+}
+
+export const recordKey = (entity: string, entityId: string) => JSON.stringify([entity, entityId]);
+
+/** A record's stamp in milliseconds; the upload's schema has already checked that it reads as a time. */
+export const stampMs = (record: WireRecord) => Date.parse(record.updated_at);
+
+/**
+ * Judges the records of one upload in order against what the account holds. Each accepted
+ * record gets the next cursor above the account's last one (and never below the server's
+ * clock), so cursors grow with every write. Only the last accepted copy of a key is kept.
+ */
+export function judge(
+  records: readonly WireRecord[],
+  held: Map<string, Held>,
+  lastCursor: number,
+  clock: UploadClock,
+): Judgement {
+  const kept = new Map<string, Accepted>();
+  const conflicts: Conflict[] = [];
+  let cursor = Math.max(lastCursor, clock.nowMicros - 1);
+  let applied = 0;
+  for (const record of records) {
+    const key = recordKey(record.entity, record.entity_id);
+    const stamp = stampMs(record);
+    const conflict = (reason: Conflict['reason']) =>
+      conflicts.push({ entity: record.entity, entity_id: record.entity_id, reason });
+    if (stamp > clock.latestStampMs) {
+      conflict('future');
+      continue;
+    }
+    const current = kept.get(key)?.stampMs ?? held.get(key)?.stampMs;
+    if (current !== undefined && stamp === current) continue;
+    if (current !== undefined && stamp < current) {
+      conflict('older');
+      continue;
+    }
+    cursor += 1;
+    applied += 1;
+    kept.set(key, { record, stampMs: stamp, cursor });
+  }
+  return { accepted: [...kept.values()], applied, conflicts, cursor: applied ? cursor : lastCursor };
+}
