@@ -1,0 +1,157 @@
+// Upload and download of encrypted records. The upload sends, in chunks of 200, the rows
+// that changed since the server last acknowledged them; the download pages through what
+// the server stored after this device's cursor and applies each row unless the local copy
+// is newer. A record that cannot be decrypted is skipped and counted, never applied, and
+// never stops the records after it.
+import { all, get, put, type StoredRecord } from '../db';
+import { decryptRecord, encryptRecord } from '../../../sync/crypto';
+import { ENTITIES, keyText, stampMs, syncedStore, wireStamp, type SyncedStore } from './entities';
+import { download, upload, type Transport, type WireRecord } from './server';
+import { fingerprint, loadSent, rowKey, saveSent, type SentLog } from './sent';
+import { requireVault, saveVault, type Vault } from './vault';
+
+export const CHUNK = 200;
+
+export interface PushResult {
+  /** Records the server applied. */
+  pushed: number;
+  /** Conflicts the server reported. */
+  conflicts: number;
+  /** Records sent. */
+  total: number;
+}
+
+export interface PullResult {
+  /** Records applied here. */
+  pulled: number;
+  /** Records received. */
+  records: number;
+  /** Records that could not be decrypted (altered, moved to another key, or under another master key): skipped. */
+  skipped: number;
+  /** The new lastSync: the server's cursor. */
+  at: string | null;
+  /** Whether the server answered with an epoch other than the one this device's upload log belongs to. */
+  epochChanged: boolean;
+}
+
+interface Outgoing {
+  def: SyncedStore;
+  key: string;
+  row: StoredRecord;
+  print: string;
+}
+
+/** Every synced row whose content differs from what the log says the server holds (all of them when `everything`). */
+async function changedRows(log: SentLog, everything: boolean): Promise<Outgoing[]> {
+  const out: Outgoing[] = [];
+  for (const def of ENTITIES) {
+    for (const row of await all(def.store)) {
+      const key = keyText(def, row);
+      if (key === undefined) continue;
+      const print = fingerprint(JSON.stringify(row));
+      if (everything || log.rows[rowKey(def.store, key)] !== print) out.push({ def, key, row, print });
+    }
+  }
+  return out;
+}
+
+async function sealed(master: CryptoKey, o: Outgoing): Promise<WireRecord> {
+  const blob = await encryptRecord(master, o.def.store, o.key, o.row);
+  return { entity: o.def.store, entity_id: o.key, updated_at: wireStamp(o.def, o.row), iv: blob.iv, ct: blob.ct };
+}
+
+export async function push(t: Transport, master: CryptoKey): Promise<PushResult> {
+  const vault = requireVault();
+  const log = await loadSent(vault.account);
+  const result: PushResult = { pushed: 0, conflicts: 0, total: 0 };
+  let outgoing = await changedRows(log, false);
+  const acknowledged = new Set<string>();
+  let restarted = false;
+  try {
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < outgoing.length; i += CHUNK) {
+        const chunk = outgoing.slice(i, i + CHUNK);
+        const records = await Promise.all(chunk.map((o) => sealed(master, o)));
+        const answer = await upload(t, vault.account, vault.token, vault.device, records);
+        result.pushed += answer.applied;
+        result.conflicts += answer.conflicts.length;
+        result.total += records.length;
+        if (answer.epoch !== undefined && answer.epoch !== log.epoch) {
+          // The server restarted since the log was written: what it held then is no promise now.
+          // Only this answer's chunk is known to be held by the server as it is now.
+          if (log.epoch !== null) restarted = true;
+          log.rows = {};
+          acknowledged.clear();
+          log.epoch = answer.epoch;
+        }
+        // A record refused as too far ahead stays unmarked, so it is offered again.
+        const refused = new Set(answer.conflicts.filter((c) => c.reason === 'future').map((c) => rowKey(String(c.entity), String(c.entity_id))));
+        for (const o of chunk) {
+          const k = rowKey(o.def.store, o.key);
+          if (refused.has(k)) continue;
+          log.rows[k] = o.print;
+          acknowledged.add(k);
+        }
+      }
+      if (!restarted) break;
+      restarted = false;
+      outgoing = (await changedRows(log, false)).filter((o) => !acknowledged.has(rowKey(o.def.store, o.key)));
+    }
+  } finally {
+    await saveSent(log);
+  }
+  return result;
+}
+
+function applyAllowed(def: SyncedStore, incoming: StoredRecord, local: StoredRecord | undefined): boolean {
+  return !local || stampMs(def.stamp(incoming)) >= stampMs(def.stamp(local));
+}
+
+async function openRecord(master: CryptoKey, def: SyncedStore, record: WireRecord): Promise<StoredRecord | null> {
+  try {
+    const row = await decryptRecord(master, record.entity, String(record.entity_id), { iv: record.iv, ct: record.ct });
+    if (!row || typeof row !== 'object' || Array.isArray(row)) return null;
+    return keyText(def, row as StoredRecord) === String(record.entity_id) ? (row as StoredRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function pull(t: Transport, master: CryptoKey): Promise<PullResult> {
+  let vault: Vault = requireVault();
+  const log = await loadSent(vault.account);
+  const result: PullResult = { pulled: 0, records: 0, skipped: 0, at: vault.lastSync, epochChanged: false };
+  for (;;) {
+    const since = vault.lastSync;
+    const page = await download(t, vault.account, vault.token, since);
+    if (page.epoch !== undefined && page.epoch !== log.epoch) {
+      result.epochChanged = log.epoch !== null;
+      log.rows = {};
+      log.epoch = page.epoch;
+    }
+    for (const record of page.records) {
+      result.records += 1;
+      const def = syncedStore(record?.entity);
+      if (!def) continue;
+      const row = await openRecord(master, def, record);
+      if (!row) {
+        result.skipped += 1;
+        continue;
+      }
+      if (!applyAllowed(def, row, await get(def.store, row[def.key]))) continue;
+      await put(def.store, row);
+      log.rows[rowKey(def.store, String(record.entity_id))] = fingerprint(JSON.stringify(row));
+      result.pulled += 1;
+    }
+    await saveSent(log);
+    // The cursor is the server's, never this device's clock; each page's is kept as soon as
+    // the page is applied, so a download cut off resumes where it stopped.
+    if (page.cursor) {
+      vault = { ...requireVault(), lastSync: page.cursor };
+      saveVault(vault);
+      result.at = page.cursor;
+    }
+    if (!page.more || !page.cursor || page.cursor === since) break;
+  }
+  return result;
+}
