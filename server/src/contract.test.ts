@@ -204,26 +204,31 @@ describe.each(ENGINES)('the sync server on %s', (_engine, open) => {
   });
 
   describe('uploads', () => {
-    it('keeps the newer stamp, passes over the same stamp and refuses an older or far-future one', async () => {
+    it('keeps a stamp that is not older, passes over the same record again and refuses an older or far-future one', async () => {
       const owner = await register();
-      const first = await upload(owner, [record('pt-1', '2026-03-01T08:00:00.000Z'), record('v-1', '2026-03-01T08:00:00.000Z', 'visits')]);
-      expect([first.statusCode, first.json().applied, first.json().conflicts]).toEqual([200, 2, []]);
+      const visit = record('v-1', '2026-03-01T08:00:00.000Z', 'visits');
+      const done = record('v-2', '2026-03-01T08:00:00.000Z', 'visits');
+      const first = await upload(owner, [record('pt-1', '2026-03-01T08:00:00.000Z'), visit, done]);
+      expect([first.statusCode, first.json().applied, first.json().conflicts]).toEqual([200, 3, []]);
       const newer = record('pt-1', '2026-03-01T08:05:00.000Z');
+      const doneLater = { ...record('v-2', '2026-03-01T08:00:00.000Z', 'visits') };
       const second = await upload(owner, [
         newer,
-        record('v-1', '2026-03-01T08:00:00.000Z', 'visits'),
+        visit,
+        doneLater,
         record('pt-1', '2026-03-01T07:00:00.000Z'),
         record('pt-2', '2026-03-03T09:00:00.000Z'),
       ]);
       expect(second.statusCode).toBe(409);
-      expect(second.json().applied).toBe(1);
+      expect(second.json().applied).toBe(2);
       expect(second.json().conflicts).toEqual([
         { entity: 'patients', entity_id: 'pt-1', reason: 'older' },
         { entity: 'patients', entity_id: 'pt-2', reason: 'future' },
       ]);
       const held = (await downloadAll(owner)).records;
       expect(held.find((r) => r.entity_id === 'pt-1')).toEqual(newer);
-      expect(held.map((r) => r.entity_id).sort()).toEqual(['pt-1', 'v-1']);
+      expect(held.find((r) => r.entity_id === 'v-2')).toEqual(doneLater);
+      expect(held.map((r) => r.entity_id).sort()).toEqual(['pt-1', 'v-1', 'v-2']);
     });
 
     it('takes a stamp two hours ahead of its clock, as a device clock that is off gives', async () => {

@@ -1,11 +1,12 @@
-// How an upload is applied, the same for every storage engine: per (store, key) the newer
-// stamp wins; the same stamp again changes nothing (a device sending a record twice, after
-// a lost answer, is not a conflict); an older stamp, or one far ahead of the server's
-// clock, is refused as a conflict.
+// How an upload is applied, the same for every storage engine: per (store, key) a stamp
+// that is not older wins, as it does on the devices, so an edit that kept its stamp still
+// travels; the very same ciphertext again changes nothing; an older stamp, or one far
+// ahead of the server's clock, is refused as a conflict.
 import type { Conflict, UploadClock, WireRecord } from './storage.js';
 
 export interface Held {
   stampMs: number;
+  ct: string;
 }
 
 export interface Accepted {
@@ -50,9 +51,9 @@ export function judge(
       conflict('future');
       continue;
     }
-    const current = kept.get(key)?.stampMs ?? held.get(key)?.stampMs;
-    if (current !== undefined && stamp === current) continue;
-    if (current !== undefined && stamp < current) {
+    const current = kept.get(key) ?? held.get(key);
+    if (current && current.stampMs === stamp && ('record' in current ? current.record.ct : current.ct) === record.ct) continue;
+    if (current && stamp < current.stampMs) {
       conflict('older');
       continue;
     }

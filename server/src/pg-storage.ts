@@ -114,12 +114,12 @@ export async function openPostgres(connectionString: string, { keepEpoch = false
         const lastCursor = asNumber(locked.rows[0].last_cursor);
         const held = new Map<string, Held>();
         const found = await c.query(
-          `SELECT r.entity, r.entity_id, r.stamp_ms FROM records r
+          `SELECT r.entity, r.entity_id, r.stamp_ms, r.ct FROM records r
            JOIN unnest($2::text[], $3::text[]) AS k(entity, entity_id) USING (entity, entity_id)
            WHERE r.account = $1`,
           [account, records.map((r) => r.entity), records.map((r) => r.entity_id)],
         );
-        for (const row of found.rows) held.set(recordKey(row.entity, row.entity_id), { stampMs: asNumber(row.stamp_ms) });
+        for (const row of found.rows) held.set(recordKey(row.entity, row.entity_id), { stampMs: asNumber(row.stamp_ms), ct: row.ct });
         const verdict = judge(records, held, lastCursor, clock);
         if (verdict.accepted.length) {
           const col = <T>(pick: (a: (typeof verdict.accepted)[number]) => T) => verdict.accepted.map(pick);

@@ -43,8 +43,8 @@ export function openSqlite(file: string, { keepEpoch = false } = {}): SyncStorag
       'SELECT device, label, token_hash, created_at FROM devices WHERE account = ? ORDER BY created_at, device',
     ),
     deleteDevice: db.prepare('DELETE FROM devices WHERE account = ? AND device = ?'),
-    held: db.prepare<[string, string, string], { stamp_ms: number }>(
-      'SELECT stamp_ms FROM records WHERE account = ? AND entity = ? AND entity_id = ?',
+    held: db.prepare<[string, string, string], { stamp_ms: number; ct: string }>(
+      'SELECT stamp_ms, ct FROM records WHERE account = ? AND entity = ? AND entity_id = ?',
     ),
     upsert: db.prepare(
       `INSERT INTO records (account, entity, entity_id, updated_at, stamp_ms, iv, ct, cursor, device)
@@ -84,7 +84,7 @@ export function openSqlite(file: string, { keepEpoch = false } = {}): SyncStorag
     const held = new Map<string, Held>();
     for (const r of records) {
       const found = q.held.get(account, r.entity, r.entity_id);
-      if (found) held.set(recordKey(r.entity, r.entity_id), { stampMs: found.stamp_ms });
+      if (found) held.set(recordKey(r.entity, r.entity_id), { stampMs: found.stamp_ms, ct: found.ct });
     }
     const verdict = judge(records, held, row.last_cursor, clock);
     for (const { record: r, stampMs, cursor } of verdict.accepted) {

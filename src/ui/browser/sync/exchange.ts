@@ -138,7 +138,10 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
         result.skipped += 1;
         continue;
       }
-      if (!applyAllowed(def, row, await get(def.store, row[def.key]))) continue;
+      const local = await get(def.store, row[def.key]);
+      // A copy this device already holds as it is (its own upload, coming back) changes nothing.
+      if (local && JSON.stringify(local) === JSON.stringify(row)) continue;
+      if (!applyAllowed(def, row, local)) continue;
       await put(def.store, row);
       log.rows[rowKey(def.store, String(record.entity_id))] = fingerprint(JSON.stringify(row));
       result.pulled += 1;
