@@ -32,7 +32,7 @@ export async function startSyncServer(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   let stopped = false;
-  return {
+  const running: RunningServer = {
     origin: `http://127.0.0.1:${port}`,
     app,
     storage,
@@ -44,8 +44,9 @@ export async function startSyncServer(
       await storage.close();
     },
     async close() {
-      await this.stop();
+      await running.stop();
       if (folder) rmSync(folder, { recursive: true, force: true });
     },
   };
+  return running;
 }
