@@ -54,7 +54,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const pageSize = options.pageSize ?? PAGE_SIZE;
   const app = Fastify({
     logger: false,
-    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
   });
