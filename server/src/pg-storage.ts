@@ -114,9 +114,11 @@ export async function openPostgres(connectionString: string, { keepEpoch = false
         const lastCursor = asNumber(locked.rows[0].last_cursor);
         const held = new Map<string, Held>();
         const found = await c.query(
-          `SELECT r.entity, r.entity_id, r.stamp_ms, r.ct FROM records r
-           JOIN unnest($2::text[], $3::text[]) AS k(entity, entity_id) USING (entity, entity_id)
-           WHERE r.account = $1`,
+          // One index lookup per sent key, whatever the size of the account's history.
+          `SELECT r.entity, r.entity_id, r.stamp_ms, r.ct FROM unnest($2::text[], $3::text[]) AS k(entity, entity_id)
+           CROSS JOIN LATERAL (
+             SELECT * FROM records WHERE account = $1 AND entity = k.entity AND entity_id = k.entity_id
+           ) r`,
           [account, records.map((r) => r.entity), records.map((r) => r.entity_id)],
         );
         for (const row of found.rows) held.set(recordKey(row.entity, row.entity_id), { stampMs: asNumber(row.stamp_ms), ct: row.ct });

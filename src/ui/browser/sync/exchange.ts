@@ -3,7 +3,7 @@
 // the server stored after this device's cursor and applies each row unless the local copy
 // is newer. A record that cannot be decrypted is skipped and counted, never applied, and
 // never stops the records after it.
-import { all, get, put, type StoredRecord } from '../db';
+import { all, put, type StoredRecord } from '../db';
 import { decryptRecord, encryptRecord } from '../../../sync/crypto';
 import { ENTITIES, keyText, stampMs, syncedStore, wireStamp, type SyncedStore } from './entities';
 import { download, upload, type Transport, type WireRecord } from './server';
@@ -117,10 +117,25 @@ async function openRecord(master: CryptoKey, def: SyncedStore, record: WireRecor
   }
 }
 
+/** The local rows of a store by key, read once per download and kept up to date as rows are applied. */
+async function localRows(cache: Map<string, Map<string, StoredRecord>>, def: SyncedStore) {
+  let rows = cache.get(def.store);
+  if (!rows) {
+    rows = new Map();
+    for (const row of await all(def.store)) {
+      const key = keyText(def, row);
+      if (key !== undefined) rows.set(key, row);
+    }
+    cache.set(def.store, rows);
+  }
+  return rows;
+}
+
 export async function pull(t: Transport, master: CryptoKey): Promise<PullResult> {
   let vault: Vault = requireVault();
   const log = await loadSent(vault.account);
   const result: PullResult = { pulled: 0, records: 0, skipped: 0, at: vault.lastSync, epochChanged: false };
+  const cache = new Map<string, Map<string, StoredRecord>>();
   for (;;) {
     const since = vault.lastSync;
     const page = await download(t, vault.account, vault.token, since);
@@ -129,23 +144,42 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
       log.rows = {};
       log.epoch = page.epoch;
     }
-    for (const record of page.records) {
-      result.records += 1;
-      const def = syncedStore(record?.entity);
-      if (!def) continue;
-      const row = await openRecord(master, def, record);
+    result.records += page.records.length;
+    const opened = await Promise.all(
+      page.records.map(async (record) => {
+        const def = syncedStore(record?.entity);
+        return def ? { def, record, row: await openRecord(master, def, record) } : null;
+      }),
+    );
+    const writes: Promise<void>[] = [];
+    for (const item of opened) {
+      if (!item) continue;
+      const { def, record, row } = item;
       if (!row) {
         result.skipped += 1;
         continue;
       }
-      const local = await get(def.store, row[def.key]);
-      // A copy this device already holds as it is (its own upload, coming back) changes nothing.
-      if (local && JSON.stringify(local) === JSON.stringify(row)) continue;
+      const key = String(record.entity_id);
+      const text = JSON.stringify(row);
+      const print = fingerprint(text);
+      const logKey = rowKey(def.store, key);
+      // What the server is known to hold already came from here or was applied here: this
+      // device's own upload coming back changes nothing.
+      if (log.rows[logKey] === print) continue;
+      const rows = await localRows(cache, def);
+      const local = rows.get(key);
+      if (local && JSON.stringify(local) === text) {
+        log.rows[logKey] = print;
+        continue;
+      }
       if (!applyAllowed(def, row, local)) continue;
-      await put(def.store, row);
-      log.rows[rowKey(def.store, String(record.entity_id))] = fingerprint(JSON.stringify(row));
+      rows.set(key, row);
+      log.rows[logKey] = print;
       result.pulled += 1;
+      // Each key comes once in a page, so the page's writes do not depend on each other.
+      writes.push(put(def.store, row));
     }
+    await Promise.all(writes);
     await saveSent(log);
     // The cursor is the server's, never this device's clock; each page's is kept as soon as
     // the page is applied, so a download cut off resumes where it stopped.
