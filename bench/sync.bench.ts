@@ -89,11 +89,13 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function clientFigures(server: RunningServer) {
   const first = await newDevice(server.origin);
+  let t = performance.now();
   const total = await first.on(() => seed(first.db));
+  console.log(`seeding ${total} records one put at a time (the record store alone): ${seconds(performance.now() - t)}`);
   const account = '01000000001';
   const { recoveryCode } = await first.on(() => first.client.enableSync({ account, password: 'secret1' }));
 
-  let t = performance.now();
+  t = performance.now();
   const pushed = await first.on(() => first.client.syncNow('secret1'));
   const firstPush = performance.now() - t;
 

@@ -114,10 +114,11 @@ export async function openPostgres(connectionString: string, { keepEpoch = false
         const lastCursor = asNumber(locked.rows[0].last_cursor);
         const held = new Map<string, Held>();
         const found = await c.query(
-          // One index lookup per sent key, whatever the size of the account's history.
+          // One index lookup per sent key, whatever the size of the account's history: the
+          // LIMIT keeps the planner from turning it into a scan of the account's records.
           `SELECT r.entity, r.entity_id, r.stamp_ms, r.ct FROM unnest($2::text[], $3::text[]) AS k(entity, entity_id)
            CROSS JOIN LATERAL (
-             SELECT * FROM records WHERE account = $1 AND entity = k.entity AND entity_id = k.entity_id
+             SELECT * FROM records WHERE account = $1 AND entity = k.entity AND entity_id = k.entity_id LIMIT 1
            ) r`,
           [account, records.map((r) => r.entity), records.map((r) => r.entity_id)],
         );

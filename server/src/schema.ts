@@ -22,8 +22,10 @@ export function schemaSql(bigint: 'INTEGER' | 'BIGINT'): string[] {
       created_at TEXT NOT NULL,
       PRIMARY KEY (account, device)
     )`,
+    // Records name their account without a foreign key: every upload reads the account
+    // first, and a key check per row would cost PostgreSQL a good part of the write.
     `CREATE TABLE IF NOT EXISTS records (
-      account TEXT NOT NULL REFERENCES accounts(account),
+      account TEXT NOT NULL,
       entity TEXT NOT NULL,
       entity_id TEXT NOT NULL,
       updated_at TEXT NOT NULL,
