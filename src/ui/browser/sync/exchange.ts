@@ -136,59 +136,73 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
   const log = await loadSent(vault.account);
   const result: PullResult = { pulled: 0, records: 0, skipped: 0, at: vault.lastSync, epochChanged: false };
   const cache = new Map<string, Map<string, StoredRecord>>();
-  for (;;) {
-    const since = vault.lastSync;
-    const page = await download(t, vault.account, vault.token, since);
-    if (page.epoch !== undefined && page.epoch !== log.epoch) {
-      result.epochChanged = log.epoch !== null;
-      log.rows = {};
-      log.epoch = page.epoch;
-    }
-    result.records += page.records.length;
-    const opened = await Promise.all(
-      page.records.map(async (record) => {
-        const def = syncedStore(record?.entity);
-        return def ? { def, record, row: await openRecord(master, def, record) } : null;
-      }),
-    );
-    const writes: Promise<void>[] = [];
-    for (const item of opened) {
-      if (!item) continue;
-      const { def, record, row } = item;
-      if (!row) {
-        result.skipped += 1;
-        continue;
+  try {
+    for (;;) {
+      const since = vault.lastSync;
+      const page = await download(t, vault.account, vault.token, since);
+      if (page.epoch !== undefined && page.epoch !== log.epoch) {
+        result.epochChanged = log.epoch !== null;
+        log.rows = {};
+        log.epoch = page.epoch;
       }
-      const key = String(record.entity_id);
-      const text = JSON.stringify(row);
-      const print = fingerprint(text);
-      const logKey = rowKey(def.store, key);
-      // What the server is known to hold already came from here or was applied here: this
-      // device's own upload coming back changes nothing.
-      if (log.rows[logKey] === print) continue;
-      const rows = await localRows(cache, def);
-      const local = rows.get(key);
-      if (local && JSON.stringify(local) === text) {
-        log.rows[logKey] = print;
-        continue;
+      result.records += page.records.length;
+      await applyPage(master, page.records, log, cache, result);
+      // The cursor is the server's, never this device's clock; each page's is kept as soon
+      // as the page is applied, so a download cut off resumes where it stopped.
+      if (page.cursor) {
+        vault = { ...requireVault(), lastSync: page.cursor };
+        saveVault(vault);
+        result.at = page.cursor;
       }
-      if (!applyAllowed(def, row, local)) continue;
-      rows.set(key, row);
-      log.rows[logKey] = print;
-      result.pulled += 1;
-      // Each key comes once in a page, so the page's writes do not depend on each other.
-      writes.push(put(def.store, row));
+      if (!page.more || !page.cursor || page.cursor === since) break;
     }
-    await Promise.all(writes);
+  } finally {
+    // Written once: a log that missed a page's marks only makes the next upload send those rows again.
     await saveSent(log);
-    // The cursor is the server's, never this device's clock; each page's is kept as soon as
-    // the page is applied, so a download cut off resumes where it stopped.
-    if (page.cursor) {
-      vault = { ...requireVault(), lastSync: page.cursor };
-      saveVault(vault);
-      result.at = page.cursor;
-    }
-    if (!page.more || !page.cursor || page.cursor === since) break;
   }
   return result;
+}
+
+/** Decrypts a page and writes the rows that are new or not older here; marks them in the log once written. */
+async function applyPage(
+  master: CryptoKey,
+  records: WireRecord[],
+  log: SentLog,
+  cache: Map<string, Map<string, StoredRecord>>,
+  result: PullResult,
+): Promise<void> {
+  const opened = await Promise.all(
+    records.map(async (record) => {
+      const def = syncedStore(record?.entity);
+      return def ? { def, record, row: await openRecord(master, def, record) } : null;
+    }),
+  );
+  const marks: [string, string][] = [];
+  for (const item of opened) {
+    if (!item) continue;
+    const { def, record, row } = item;
+    if (!row) {
+      result.skipped += 1;
+      continue;
+    }
+    const key = String(record.entity_id);
+    const text = JSON.stringify(row);
+    const print = fingerprint(text);
+    const logKey = rowKey(def.store, key);
+    // What the server is known to hold came from here or was applied here already: this
+    // device's own upload coming back changes nothing.
+    if (log.rows[logKey] === print) continue;
+    const rows = await localRows(cache, def);
+    const local = rows.get(key);
+    if (local && JSON.stringify(local) === text) {
+      marks.push([logKey, print]);
+      continue;
+    }
+    if (!applyAllowed(def, row, local)) continue;
+    rows.set(key, row);
+    marks.push([logKey, print]);
+    result.pulled += 1;
+    await put(def.store, row);
+  }
+  for (const [logKey, print] of marks) log.rows[logKey] = print;
 }
