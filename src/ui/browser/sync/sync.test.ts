@@ -180,6 +180,19 @@ describe('syncing', () => {
     expect([still.total, uploads(first).length]).toEqual([0, before + 4]);
   });
 
+  it('counts the applied records and conflicts of an upload answered with 409 and goes on with the next chunk', async () => {
+    const { first } = await clinicPair();
+    for (let i = 0; i < 250; i++) await first.put('expenses', { id: `exp-${i}`, amount: 1, at: '2026-03-01T08:00:00.000Z', day: '2026-03-01' });
+    let puts = 0;
+    first.interfere((req) =>
+      req.method === 'PUT' && ++puts === 1 ? Response.json({ applied: 197, conflicts: [{}, {}, {}] }, { status: 409 }) : undefined,
+    );
+    const result = await first.sync.syncNow('secret1');
+    first.interfere(undefined);
+    expect(puts).toBe(2);
+    expect(result).toMatchObject({ pushed: 197 + 50, conflicts: 3, total: 250 });
+  });
+
   it('lets a newer edit win on both devices, replaces on an equal stamp and skips an older one without counting it', async () => {
     const { first, second } = await clinicPair();
     await addChild(first, 'يوسف');
@@ -380,6 +393,10 @@ describe('the vault', () => {
     const device = await newDevice();
     const id = device.sync.deviceId();
     expect(id).toMatch(/^dev-[0-9a-f-]{36}$/);
+    vi.resetModules();
+    const reloaded = await import('../sync');
+    usePlatform({ localStorage: device.localStorage() });
+    expect(reloaded.createSyncClient().deviceId()).toBe(id);
     await device.sync.enableSync({ account: newAccount(), password: 'secret1' });
     await device.sync.enableSync({ account: newAccount(), password: 'secret1' });
     expect(device.sync.deviceId()).toBe(id);
