@@ -57,14 +57,15 @@ export function createSyncClient(options: SyncOptions = {}) {
       const master = await unlock(password);
       const sent = await push(transport, master);
       const got: PullResult = await pull(transport, master);
-      if (got.epochChanged) {
-        // The server restarted since this device last synced: send it everything again.
+      if (sent.epochChanged || got.epochChanged) {
+        // The server restarted: the download has marked what it still holds; send the rest.
         const again = await push(transport, master);
         sent.pushed += again.pushed;
         sent.conflicts += again.conflicts;
         sent.total += again.total;
       }
-      return { ...sent, pulled: got.pulled, records: got.records, skipped: got.skipped, at: got.at };
+      const { pushed, conflicts, total } = sent;
+      return { pushed, conflicts, total, pulled: got.pulled, records: got.records, skipped: got.skipped, at: got.at };
     });
   }
 
@@ -72,7 +73,10 @@ export function createSyncClient(options: SyncOptions = {}) {
     enableSync: (input: Parameters<typeof enableSync>[1]) => exclusive(() => enableSync(transport, input)),
     joinSync: (input: Parameters<typeof joinSync>[1]) => exclusive(() => joinSync(transport, input)),
     syncNow,
-    push: (master: CryptoKey) => push(transport, master),
+    push: async (master: CryptoKey): Promise<PushResult> => {
+      const { epochChanged: _e, ...result } = await push(transport, master);
+      return result;
+    },
     pull: async (master: CryptoKey) => {
       const { epochChanged: _e, ...result } = await pull(transport, master);
       return result;

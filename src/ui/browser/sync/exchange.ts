@@ -41,15 +41,15 @@ interface Outgoing {
   print: string;
 }
 
-/** Every synced row whose content differs from what the log says the server holds (all of them when `everything`). */
-async function changedRows(log: SentLog, everything: boolean): Promise<Outgoing[]> {
+/** Every synced row whose content differs from what the log says the server holds. */
+async function changedRows(log: SentLog): Promise<Outgoing[]> {
   const out: Outgoing[] = [];
   for (const def of ENTITIES) {
     for (const row of await all(def.store)) {
       const key = keyText(def, row);
       if (key === undefined) continue;
       const print = fingerprint(JSON.stringify(row));
-      if (everything || log.rows[rowKey(def.store, key)] !== print) out.push({ def, key, row, print });
+      if (log.rows[rowKey(def.store, key)] !== print) out.push({ def, key, row, print });
     }
   }
   return out;
@@ -60,42 +60,35 @@ async function sealed(master: CryptoKey, o: Outgoing): Promise<WireRecord> {
   return { entity: o.def.store, entity_id: o.key, updated_at: wireStamp(o.def, o.row), iv: blob.iv, ct: blob.ct };
 }
 
-export async function push(t: Transport, master: CryptoKey): Promise<PushResult> {
+export async function push(t: Transport, master: CryptoKey): Promise<PushResult & { epochChanged: boolean }> {
   const vault = requireVault();
   const log = await loadSent(vault.account);
-  const result: PushResult = { pushed: 0, conflicts: 0, total: 0 };
-  let outgoing = await changedRows(log, false);
-  const acknowledged = new Set<string>();
-  let restarted = false;
+  const result = { pushed: 0, conflicts: 0, total: 0, epochChanged: false };
+  const outgoing = await changedRows(log);
   try {
-    for (let pass = 0; pass < 2; pass++) {
-      for (let i = 0; i < outgoing.length; i += CHUNK) {
-        const chunk = outgoing.slice(i, i + CHUNK);
-        const records = await Promise.all(chunk.map((o) => sealed(master, o)));
-        const answer = await upload(t, vault.account, vault.token, vault.device, records);
-        result.pushed += answer.applied;
-        result.conflicts += answer.conflicts.length;
-        result.total += records.length;
-        if (answer.epoch !== undefined && answer.epoch !== log.epoch) {
-          // The server restarted since the log was written: what it held then is no promise now.
-          // Only this answer's chunk is known to be held by the server as it is now.
-          if (log.epoch !== null) restarted = true;
-          log.rows = {};
-          acknowledged.clear();
-          log.epoch = answer.epoch;
-        }
-        // A record refused as too far ahead stays unmarked, so it is offered again.
-        const refused = new Set(answer.conflicts.filter((c) => c.reason === 'future').map((c) => rowKey(String(c.entity), String(c.entity_id))));
-        for (const o of chunk) {
-          const k = rowKey(o.def.store, o.key);
-          if (refused.has(k)) continue;
-          log.rows[k] = o.print;
-          acknowledged.add(k);
-        }
+    for (let i = 0; i < outgoing.length; i += CHUNK) {
+      const chunk = outgoing.slice(i, i + CHUNK);
+      const records = await Promise.all(chunk.map((o) => sealed(master, o)));
+      const answer = await upload(t, vault.account, vault.token, vault.device, records);
+      result.pushed += answer.applied;
+      result.conflicts += answer.conflicts.length;
+      result.total += records.length;
+      if (answer.epoch !== undefined && answer.epoch !== log.epoch) {
+        // The server restarted since the log was written: what it held then is no promise
+        // now. Only this chunk is known to be held; the download that follows starts from the
+        // beginning and marks what the server still has, and the rest is sent after it.
+        if (log.epoch !== null) result.epochChanged = log.refetch = true;
+        log.rows = {};
+        log.epoch = answer.epoch;
       }
-      if (!restarted) break;
-      restarted = false;
-      outgoing = (await changedRows(log, false)).filter((o) => !acknowledged.has(rowKey(o.def.store, o.key)));
+      // A record refused as too far ahead stays unmarked, so it is offered again.
+      const refused = new Set(
+        answer.conflicts.filter((c) => c.reason === 'future').map((c) => rowKey(String(c.entity), String(c.entity_id))),
+      );
+      for (const o of chunk) {
+        const k = rowKey(o.def.store, o.key);
+        if (!refused.has(k)) log.rows[k] = o.print;
+      }
     }
   } finally {
     await saveSent(log);
@@ -136,14 +129,27 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
   const log = await loadSent(vault.account);
   const result: PullResult = { pulled: 0, records: 0, skipped: 0, at: vault.lastSync, epochChanged: false };
   const cache = new Map<string, Map<string, StoredRecord>>();
+  const restart = () => {
+    vault = { ...requireVault(), lastSync: null };
+    saveVault(vault);
+  };
+  if (log.refetch) restart();
   try {
     for (;;) {
       const since = vault.lastSync;
       const page = await download(t, vault.account, vault.token, since);
       if (page.epoch !== undefined && page.epoch !== log.epoch) {
-        result.epochChanged = log.epoch !== null;
+        const known = log.epoch !== null;
         log.rows = {};
         log.epoch = page.epoch;
+        if (known) {
+          // The server restarted since this device's cursor was given: start again from the beginning.
+          result.epochChanged = log.refetch = true;
+          if (since !== null) {
+            restart();
+            continue;
+          }
+        }
       }
       result.records += page.records.length;
       await applyPage(master, page.records, log, cache, result);
@@ -156,6 +162,7 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
       }
       if (!page.more || !page.cursor || page.cursor === since) break;
     }
+    log.refetch = false;
   } finally {
     // Written once: a log that missed a page's marks only makes the next upload send those rows again.
     await saveSent(log);

@@ -1,6 +1,7 @@
 // The sync client against the real sync server (SQLite in a temporary file), with two
 // devices in one process: each has its own record store and key-value store.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyFileSync, rmSync } from 'node:fs';
 import { installPlatform, usePlatform } from '../../../../test/support/page';
 import { startSyncServer, type RunningServer } from '../../../../test/support/sync-server';
 import { encryptRecord } from '../../../sync/crypto';
@@ -315,25 +316,39 @@ describe('interrupted uploads and a restarted server', () => {
     expect(await second.all('expenses')).toHaveLength(450);
   });
 
-  it('sends everything again after the server restarted, as it must after a restore from a backup', async () => {
+  it('sends again what a server restored from an older backup lost, and downloads from the beginning', async () => {
     const first = await newDevice();
-    const own = await startSyncServer();
-    first.pointAt(own.origin);
-    let reopened: RunningServer | undefined;
+    let running = await startSyncServer();
+    const backup = running.file + '.backup';
+    first.pointAt(running.origin);
+    const restartFrom = async (file: string) => {
+      await running.stop();
+      running = await startSyncServer({ file });
+      first.pointAt(running.origin);
+    };
     try {
       await first.sync.enableSync({ account: newAccount(), password: 'secret1' });
       await first.put('expenses', { id: 'exp-1', amount: 5, at: '2026-03-01T08:00:00.000Z', day: '2026-03-01' });
       expect((await first.sync.syncNow('secret1')).total).toBe(1);
-      expect((await first.sync.syncNow('secret1')).total).toBe(0);
-      await own.stop();
-      reopened = await startSyncServer({ file: own.file });
-      first.pointAt(reopened.origin);
+      await running.stop();
+      copyFileSync(running.file!, backup);
+      await restartFrom(running.file!);
+      await first.put('expenses', { id: 'exp-2', amount: 7, at: '2026-03-01T09:00:00.000Z', day: '2026-03-01' });
+      expect((await first.sync.syncNow('secret1')).total).toBe(1);
+      await restartFrom(backup);
+      const before = downloads(first).length;
       const after = await first.sync.syncNow('secret1');
       expect(after.total).toBe(1);
+      // The first download learns of the restart and the next starts from the beginning.
+      expect(downloads(first).slice(before).map((r) => r.url.searchParams.has('since'))).toEqual([true, false]);
       expect((await first.sync.syncNow('secret1')).total).toBe(0);
+      const page = await fetch(`${running.origin}/api/sync?account=${first.sync.status().account}`, {
+        headers: { authorization: `Bearer ${JSON.parse(first.localStorage().getItem('olvane_sync_vault')!).token}` },
+      });
+      expect((await page.json()).records.map((r: { entity_id: string }) => r.entity_id).sort()).toEqual(['exp-1', 'exp-2']);
     } finally {
-      await reopened?.stop();
-      await own.close();
+      await running.close();
+      rmSync(backup, { force: true });
     }
   });
 });
