@@ -87,7 +87,8 @@ export async function joinSync(t: Transport, input: { account?: string; recovery
     wrappedByRecovery: envelope.wrappedByRecovery,
     iter: envelope.iter,
   });
-  await resetSent(account);
+  // The upload log is kept: it belongs to this account's server copy, which joining again
+  // (for a new token) does not change, and a log of another account is never read.
   return { account };
 }
 

@@ -373,6 +373,11 @@ describe('a second device and a forgotten password', () => {
     await second.sync.syncNow('other22');
     expect((await second.all('patients')).map((p) => p.name)).toEqual(['ليلى']);
     await expect(second.sync.unlockWithCode(recoveryCode)).resolves.toBeTruthy();
+    // Joining again, for a new token, sends nothing the server holds already.
+    const oldToken = JSON.parse(second.localStorage().getItem('olvane_sync_vault')!).token;
+    await second.sync.joinSync({ account, recoveryCode, password: 'other22' });
+    expect(JSON.parse(second.localStorage().getItem('olvane_sync_vault')!).token).not.toBe(oldToken);
+    expect(await second.sync.syncNow('other22')).toMatchObject({ total: 0, pulled: 0 });
   });
 
   it('sets a new password with the recovery code; a wrong code changes nothing', async () => {
