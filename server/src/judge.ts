@@ -63,3 +63,19 @@ export function judge(
   }
   return { accepted: [...kept.values()], applied, conflicts, cursor: applied ? cursor : lastCursor };
 }
+
+/**
+ * The records of one download answer from rows read in cursor order (one more than the
+ * limit asked for, to know whether more follow), bounded by count and by size so that an
+ * answer stays small whatever the records weigh. Always at least one record.
+ */
+export function pageOf<R extends { ct: string; cursor: number }>(rows: R[], limit: number, maxChars: number): { rows: R[]; more: boolean } {
+  let size = 0;
+  let n = 0;
+  while (n < rows.length && n < limit) {
+    size += rows[n].ct.length;
+    if (n > 0 && size > maxChars) break;
+    n += 1;
+  }
+  return { rows: rows.slice(0, n), more: rows.length > n };
+}

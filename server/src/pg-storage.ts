@@ -3,9 +3,9 @@
 // another in cursor order: a download that has seen a cursor has seen every lower one.
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
-import { judge, recordKey, type Held } from './judge.js';
+import { judge, pageOf, recordKey, type Held } from './judge.js';
 import { EPOCH_KEY, schemaSql } from './schema.js';
-import type { DownloadPage, NewAccount, StoredDevice, SyncStorage, WireRecord } from './storage.js';
+import { PAGE_CHARS, type DownloadPage, type NewAccount, type StoredDevice, type SyncStorage, type WireRecord } from './storage.js';
 
 const asNumber = (value: unknown) => Number(value);
 
@@ -159,8 +159,11 @@ export async function openPostgres(connectionString: string, { keepEpoch = false
          WHERE account = $1 AND cursor > $2 AND cursor <= $3 ORDER BY cursor LIMIT $4`,
         [account, since, last, limit + 1],
       );
-      const more = rows.length > limit;
-      const page = rows.slice(0, limit);
+      const { rows: page, more } = pageOf(
+        rows.map((r) => ({ ...r, cursor: asNumber(r.cursor) })),
+        limit,
+        PAGE_CHARS,
+      );
       const records: WireRecord[] = page.map((r) => ({
         entity: r.entity,
         entity_id: r.entity_id,
@@ -168,7 +171,7 @@ export async function openPostgres(connectionString: string, { keepEpoch = false
         iv: r.iv,
         ct: r.ct,
       }));
-      const cursor = more ? asNumber(page[page.length - 1].cursor) : Math.max(since, last);
+      const cursor = more ? page[page.length - 1].cursor : Math.max(since, last);
       return { records, cursor, more };
     },
 

@@ -4,9 +4,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { judge, recordKey, type Held } from './judge.js';
+import { judge, pageOf, recordKey, type Held } from './judge.js';
 import { EPOCH_KEY, schemaSql } from './schema.js';
-import type { DownloadPage, Envelope, NewAccount, StoredDevice, SyncStorage, UploadClock, WireRecord } from './storage.js';
+import { PAGE_CHARS, type DownloadPage, type Envelope, type NewAccount, type StoredDevice, type SyncStorage, type UploadClock, type WireRecord } from './storage.js';
 
 interface AccountRow {
   last_cursor: number;
@@ -97,9 +97,7 @@ export function openSqlite(file: string, { keepEpoch = false } = {}): SyncStorag
   const download = db.transaction((account: string, since: number, limit: number): DownloadPage => {
     const row = q.account.get(account);
     if (!row) return { records: [], cursor: since, more: false };
-    const rows = q.page.all(account, since, row.last_cursor, limit + 1);
-    const more = rows.length > limit;
-    const page = rows.slice(0, limit);
+    const { rows: page, more } = pageOf(q.page.all(account, since, row.last_cursor, limit + 1), limit, PAGE_CHARS);
     const cursor = more ? page[page.length - 1].cursor : Math.max(since, row.last_cursor);
     return { records: page.map(({ cursor: _c, ...r }) => r), cursor, more };
   });

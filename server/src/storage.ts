@@ -55,6 +55,9 @@ export interface DownloadPage {
   more: boolean;
 }
 
+/** The most ciphertext characters in one download answer. */
+export const PAGE_CHARS = 8 * 1024 * 1024;
+
 /** How one upload is judged: the server's time and the latest stamp it accepts. */
 export interface UploadClock {
   nowMicros: number;
