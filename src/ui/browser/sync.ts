@@ -27,6 +27,7 @@ export interface SyncResult extends PushResult {
 }
 
 export const BUSY = 'المزامنة شغالة دلوقتي — استنى لما تخلص';
+export const NO_CRYPTO = 'المزامنة محتاجة اتصال آمن: افتح البرنامج من عنوان https';
 
 export interface SyncOptions {
   /** The application's address; the page's own by default. */
@@ -43,6 +44,8 @@ export function createSyncClient(options: SyncOptions = {}) {
 
   /** One sync at a time on a page: a second press while one runs is refused, not queued. */
   async function exclusive<T>(work: () => Promise<T>): Promise<T> {
+    // Browsers give no cryptography to a page served over plain http from another machine.
+    if (!globalThis.crypto?.subtle) throw new RequestError(NO_CRYPTO, 400, 'NO_CRYPTO');
     if (running) throw new RequestError(BUSY, 409, 'SYNC_BUSY');
     running = true;
     try {

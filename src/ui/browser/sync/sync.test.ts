@@ -423,3 +423,25 @@ describe('the vault', () => {
     expect(device.sync.status().device).toBe(id);
   });
 });
+
+describe('one sync at a time, and only where the browser gives cryptography', () => {
+  it('refuses a second sync while one runs, and lets the next one through', async () => {
+    const { first } = await clinicPair();
+    const [one, two] = await Promise.allSettled([first.sync.syncNow('secret1'), first.sync.syncNow('secret1')]);
+    expect(one.status).toBe('fulfilled');
+    expect(two).toMatchObject({ status: 'rejected', reason: { code: 'SYNC_BUSY' } });
+    await expect(first.sync.syncNow('secret1')).resolves.toMatchObject({ conflicts: 0 });
+  });
+
+  it('says the page needs https when there is no cryptography, before any request', async () => {
+    const device = await newDevice();
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real), randomUUID: real.randomUUID.bind(real) });
+    try {
+      await expect(device.sync.enableSync({ account: newAccount(), password: 'secret1' })).rejects.toMatchObject({ code: 'NO_CRYPTO' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(device.sent).toEqual([]);
+  });
+});
