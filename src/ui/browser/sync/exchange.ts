@@ -3,7 +3,7 @@
 // the server stored after this device's cursor and applies each row unless the local copy
 // is newer. A record that cannot be decrypted is skipped and counted, never applied, and
 // never stops the records after it.
-import { all, put, type StoredRecord } from '../db';
+import { all, get, put, type StoredRecord } from '../db';
 import { decryptRecord, encryptRecord } from '../../../sync/crypto';
 import { ENTITIES, keyText, stampMs, syncedStore, wireStamp, type SyncedStore } from './entities';
 import { download, upload, type Transport, type WireRecord } from './server';
@@ -200,11 +200,13 @@ async function applyPage(
     // device's own upload coming back changes nothing.
     if (log.rows[logKey] === print) continue;
     const rows = await localRows(cache, def);
-    const local = rows.get(key);
-    if (local && JSON.stringify(local) === text) {
+    if (rows.has(key) && JSON.stringify(rows.get(key)) === text) {
       marks.push([logKey, print]);
       continue;
     }
+    // Read again right before the write: the clinic may have changed the row while the
+    // download ran, and an edit made here must not be overwritten by an older copy.
+    const local = await get(def.store, row[def.key]);
     if (!applyAllowed(def, row, local)) continue;
     rows.set(key, row);
     marks.push([logKey, print]);

@@ -445,3 +445,23 @@ describe('one sync at a time, and only where the browser gives cryptography', ()
     expect(device.sent).toEqual([]);
   });
 });
+
+describe('an edit made while a download runs', () => {
+  it('is not overwritten by an older copy arriving in the same download', async () => {
+    const { first, second } = await clinicPair();
+    for (let i = 0; i < 20; i++) await first.put('expenses', { id: `exp-${i}`, amount: 1, at: '2026-03-01T08:00:00.000Z', day: '2026-03-01' });
+    await first.sync.syncNow('secret1');
+    // The second device edits exp-15 while its first page (7 records) is being applied.
+    let pages = 0;
+    second.interfere((req) => {
+      if (req.method === 'GET' && req.url.pathname === '/api/sync' && ++pages === 2) {
+        void second.put('expenses', { id: 'exp-15', amount: 99, at: '2026-03-01T09:00:00.000Z', day: '2026-03-01' });
+      }
+      return undefined;
+    });
+    await second.sync.syncNow('other22');
+    second.interfere(undefined);
+    const edited = (await second.all('expenses')).find((e) => e.id === 'exp-15');
+    expect(edited).toMatchObject({ amount: 99 });
+  });
+});
