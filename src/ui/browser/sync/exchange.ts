@@ -110,25 +110,10 @@ async function openRecord(master: CryptoKey, def: SyncedStore, record: WireRecor
   }
 }
 
-/** The local rows of a store by key, read once per download and kept up to date as rows are applied. */
-async function localRows(cache: Map<string, Map<string, StoredRecord>>, def: SyncedStore) {
-  let rows = cache.get(def.store);
-  if (!rows) {
-    rows = new Map();
-    for (const row of await all(def.store)) {
-      const key = keyText(def, row);
-      if (key !== undefined) rows.set(key, row);
-    }
-    cache.set(def.store, rows);
-  }
-  return rows;
-}
-
 export async function pull(t: Transport, master: CryptoKey): Promise<PullResult> {
   let vault: Vault = requireVault();
   const log = await loadSent(vault.account);
   const result: PullResult = { pulled: 0, records: 0, skipped: 0, at: vault.lastSync, epochChanged: false };
-  const cache = new Map<string, Map<string, StoredRecord>>();
   const restart = () => {
     vault = { ...requireVault(), lastSync: null };
     saveVault(vault);
@@ -152,7 +137,7 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
         }
       }
       result.records += page.records.length;
-      await applyPage(master, page.records, log, cache, result);
+      await applyPage(master, page.records, log, result);
       // The cursor is the server's, never this device's clock; each page's is kept as soon
       // as the page is applied, so a download cut off resumes where it stopped.
       if (page.cursor) {
@@ -175,7 +160,6 @@ async function applyPage(
   master: CryptoKey,
   records: WireRecord[],
   log: SentLog,
-  cache: Map<string, Map<string, StoredRecord>>,
   result: PullResult,
 ): Promise<void> {
   const opened = await Promise.all(
@@ -192,23 +176,20 @@ async function applyPage(
       result.skipped += 1;
       continue;
     }
-    const key = String(record.entity_id);
     const text = JSON.stringify(row);
     const print = fingerprint(text);
-    const logKey = rowKey(def.store, key);
+    const logKey = rowKey(def.store, String(record.entity_id));
     // What the server is known to hold came from here or was applied here already: this
     // device's own upload coming back changes nothing.
     if (log.rows[logKey] === print) continue;
-    const rows = await localRows(cache, def);
-    if (rows.has(key) && JSON.stringify(rows.get(key)) === text) {
+    // Read right before the write, never from an earlier copy: the clinic may have changed
+    // the row while the download ran, and that edit must not be overwritten by an older one.
+    const local = await get(def.store, row[def.key]);
+    if (local && JSON.stringify(local) === text) {
       marks.push([logKey, print]);
       continue;
     }
-    // Read again right before the write: the clinic may have changed the row while the
-    // download ran, and an edit made here must not be overwritten by an older copy.
-    const local = await get(def.store, row[def.key]);
     if (!applyAllowed(def, row, local)) continue;
-    rows.set(key, row);
     marks.push([logKey, print]);
     result.pulled += 1;
     await put(def.store, row);
