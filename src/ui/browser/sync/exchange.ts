@@ -114,6 +114,7 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
   let vault: Vault = requireVault();
   const log = await loadSent(vault.account);
   const result: PullResult = { pulled: 0, records: 0, skipped: 0, at: vault.lastSync, epochChanged: false };
+  const known: KnownKeys = new Map();
   const restart = () => {
     vault = { ...requireVault(), lastSync: null };
     saveVault(vault);
@@ -137,7 +138,7 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
         }
       }
       result.records += page.records.length;
-      await applyPage(master, page.records, log, result);
+      await applyPage(master, page.records, log, known, result);
       // The cursor is the server's, never this device's clock; each page's is kept as soon
       // as the page is applied, so a download cut off resumes where it stopped.
       if (page.cursor) {
@@ -155,11 +156,35 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
   return result;
 }
 
+/** The keys each store held when the download began, read once per store. */
+type KnownKeys = Map<string, Set<string>>;
+
+/**
+ * The local row a downloaded row is weighed against, read right before the write: the
+ * clinic may change a row while the download runs, and that edit must not be overwritten.
+ * A key the store did not hold when the download began needs no read, because rows made
+ * since get fresh random ids; settings, whose keys are fixed names, are always read.
+ */
+async function currentRow(known: KnownKeys, def: SyncedStore, key: string, row: StoredRecord): Promise<StoredRecord | undefined> {
+  let keys = known.get(def.store);
+  if (!keys) {
+    keys = new Set();
+    for (const held of await all(def.store)) {
+      const k = keyText(def, held);
+      if (k !== undefined) keys.add(k);
+    }
+    known.set(def.store, keys);
+  }
+  if (!keys.has(key) && def.store !== 'settings') return undefined;
+  return get(def.store, row[def.key]);
+}
+
 /** Decrypts a page and writes the rows that are new or not older here; marks them in the log once written. */
 async function applyPage(
   master: CryptoKey,
   records: WireRecord[],
   log: SentLog,
+  known: KnownKeys,
   result: PullResult,
 ): Promise<void> {
   const opened = await Promise.all(
@@ -182,9 +207,7 @@ async function applyPage(
     // What the server is known to hold came from here or was applied here already: this
     // device's own upload coming back changes nothing.
     if (log.rows[logKey] === print) continue;
-    // Read right before the write, never from an earlier copy: the clinic may have changed
-    // the row while the download ran, and that edit must not be overwritten by an older one.
-    const local = await get(def.store, row[def.key]);
+    const local = await currentRow(known, def, String(record.entity_id), row);
     if (local && JSON.stringify(local) === text) {
       marks.push([logKey, print]);
       continue;

@@ -449,19 +449,26 @@ describe('one sync at a time, and only where the browser gives cryptography', ()
 describe('an edit made while a download runs', () => {
   it('is not overwritten by an older copy arriving in the same download', async () => {
     const { first, second } = await clinicPair();
-    for (let i = 0; i < 20; i++) await first.put('expenses', { id: `exp-${i}`, amount: 1, at: '2026-03-01T08:00:00.000Z', day: '2026-03-01' });
+    const expense = (i: number, at: string, amount = 1) => ({ id: `exp-${i}`, amount, at, day: '2026-03-01' });
+    for (let i = 10; i < 20; i++) await first.put('expenses', expense(i, '2026-03-01T08:00:00.000Z'));
     await first.sync.syncNow('secret1');
-    // The second device edits exp-15 while its first page (7 records) is being applied.
+    await second.sync.syncNow('other22');
+    for (let i = 10; i < 20; i++) await first.put('expenses', expense(i, '2026-03-01T08:30:00.000Z', 2));
+    await first.sync.syncNow('secret1');
+    // The second device edits exp-19 after the first page (7 records) of its download is applied.
     let pages = 0;
     second.interfere((req) => {
       if (req.method === 'GET' && req.url.pathname === '/api/sync' && ++pages === 2) {
-        void second.put('expenses', { id: 'exp-15', amount: 99, at: '2026-03-01T09:00:00.000Z', day: '2026-03-01' });
+        void second.put('expenses', expense(19, '2026-03-01T09:00:00.000Z', 99));
       }
       return undefined;
     });
-    await second.sync.syncNow('other22');
+    const got = await second.sync.syncNow('other22');
     second.interfere(undefined);
-    const edited = (await second.all('expenses')).find((e) => e.id === 'exp-15');
-    expect(edited).toMatchObject({ amount: 99 });
+    expect(pages).toBe(2);
+    expect(got.pulled).toBe(9);
+    const rows = await second.all('expenses');
+    expect(rows.find((e) => e.id === 'exp-19')).toMatchObject({ amount: 99 });
+    expect(rows.filter((e) => e.amount === 2)).toHaveLength(9);
   });
 });
