@@ -108,10 +108,11 @@ describe('switching sync on', () => {
     expect(device.sync.isOn()).toBe(false);
   });
 
-  it('registers, keeps the vault and shows the recovery code only in its answer', async () => {
+  it('registers the account as typed in Arabic digits as the same number, keeps the vault and shows the recovery code only in its answer', async () => {
     const device = await newDevice();
     const account = newAccount();
-    const answer = await device.sync.enableSync({ account: ` ${account} `, password: 'secret1' });
+    const typed = ` ${account.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)])} `;
+    const answer = await device.sync.enableSync({ account: typed, password: 'secret1' });
     expect(answer.account).toBe(account);
     expect(answer.recoveryCode).toMatch(/^[A-Z2-9]{4}(-[A-Z2-9]{4}){5}$/);
     expect(device.sent[0].body).toMatchObject({ account, label: 'olvane' });
@@ -233,6 +234,18 @@ describe('syncing', () => {
     await first.sync.syncNow('secret1');
     expect(await second.call('/api/price')).toEqual({ visit_price: 250 });
     expect(await first.call('/api/price')).toEqual({ visit_price: 250 });
+  });
+
+  it('lets any stamped setting replace one written before settings carried a stamp, on both devices', async () => {
+    const { first, second } = await clinicPair();
+    await first.put('settings', { key: 'clinic_name', value: 'قديم' });
+    await second.call('/api/settings', { method: 'POST', body: { clinic_name: 'عيادة جديدة' } });
+    await second.sync.syncNow('other22');
+    const replayed = await first.sync.syncNow('secret1');
+    expect(replayed.conflicts).toBe(1);
+    await second.sync.syncNow('other22');
+    expect((await first.call('/api/state')).clinicName).toBe('عيادة جديدة');
+    expect((await second.call('/api/state')).clinicName).toBe('عيادة جديدة');
   });
 
   it('keeps the server cursor as lastSync and loses nothing when the device clocks run two hours apart', async () => {
