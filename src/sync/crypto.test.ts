@@ -1,5 +1,5 @@
 // Key set-up, wrapping, the recovery code and record encryption bound to its store and key.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ALPHABET,
   b64,
@@ -18,6 +18,9 @@ import {
   unb64,
   unwrapMaster,
 } from './crypto';
+
+// Every derivation is 250 000 rounds of PBKDF2: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const exported = async (key: CryptoKey) => b64(await crypto.subtle.exportKey('raw', key));
 

@@ -6,6 +6,10 @@ import { installPlatform, usePlatform } from '../../../../test/support/page';
 import { startSyncServer, type RunningServer } from '../../../../test/support/sync-server';
 import { encryptRecord } from '../../../sync/crypto';
 
+// Each key derivation is 250 000 rounds of PBKDF2 and a test makes several: on a busy
+// machine that takes longer than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 let server: RunningServer;
 
 beforeAll(async () => {
