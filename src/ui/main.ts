@@ -3,6 +3,7 @@
 import { call } from './browser/api';
 import { createApi } from './browser/routes/page-api';
 import type { Role } from './browser/records/states';
+import { createSyncClient, type SyncClient } from './browser/sync';
 
 let pageRole: Role = 'doctor';
 
@@ -16,10 +17,17 @@ export function getPageRole(): Role {
 
 export const api = createApi(call, getPageRole);
 
+/** The sync client of this page, against the sync server on the application's own origin. */
+export const sync = createSyncClient();
+
 declare global {
   interface Window {
     OLVANE: { call: typeof call };
+    OLVANE_SYNC: SyncClient;
   }
 }
 
-if (typeof window !== 'undefined') window.OLVANE = { call };
+if (typeof window !== 'undefined') {
+  window.OLVANE = { call };
+  window.OLVANE_SYNC = sync;
+}

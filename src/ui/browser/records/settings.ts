@@ -1,6 +1,9 @@
-// Clinic settings: a few values kept as texts in the settings store.
+// Clinic settings: a few values kept as texts in the settings store. Each carries the time
+// it was written, so that between devices the setting written last wins, not the device
+// that synced last.
 import { get, put } from '../db';
 import { readNumber } from './body';
+import { nowIso } from './time';
 
 /** Reads a setting's stored text (null when unset), or stores a value as text and returns it. */
 export async function setting(key: string, ...value: [] | [unknown]): Promise<string | null> {
@@ -9,7 +12,7 @@ export async function setting(key: string, ...value: [] | [unknown]): Promise<st
     return record === undefined || record.value === undefined || record.value === null ? null : String(record.value);
   }
   const text = String(value[0]);
-  await put('settings', { key, value: text });
+  await put('settings', { key, value: text, updated_at: nowIso() });
   return text;
 }
 
