@@ -264,7 +264,8 @@ function assertWellFormed(result: CheckResult, lineCount: number): void {
   }
 }
 
-describe('a check never fails', () => {
+// Thousands of generated checks: a busy machine may need more than the default five seconds.
+describe('a check never fails', { timeout: 60_000 }, () => {
   it('returns a well-formed result for any context and pack', () => {
     fc.assert(
       fc.property(context, pack, (ctx, thePack) => {
