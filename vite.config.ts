@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { offlineShell } from './plugins/offline-shell.js';
 
 const here = import.meta.dirname;
 const cairoDir = resolve(here, 'node_modules/@fontsource/cairo');
@@ -60,7 +61,7 @@ export default defineConfig({
   root: resolve(here, 'web'),
   base: './',
   publicDir: resolve(here, 'web/public'),
-  plugins: [cairoFonts()],
+  plugins: [cairoFonts(), offlineShell(resolve(here, 'web/sw.ts'))],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
