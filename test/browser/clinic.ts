@@ -69,6 +69,7 @@ export function useClinic(): Clinic {
     const offsite = device?.offsite ?? [];
     await device?.context.close();
     device = undefined;
+    served?.reset();
     expect(offsite).toEqual([]);
   });
 

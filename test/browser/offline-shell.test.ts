@@ -36,6 +36,37 @@ describe('the first visit with a network keeps every file the build made', () =>
   });
 });
 
+describe('installation', () => {
+  it('keeps nothing and leaves the page working when one of the files fails to arrive', async () => {
+    clinic.server.answer('/logo-olvane.png', 404, 'not found');
+    const page = await clinic.open();
+    const outcome = await page.evaluate(async () => {
+      // The screen's own registration may already have failed and gone: register again.
+      const registration = await navigator.serviceWorker.register('/sw.js');
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (!worker) return 'none';
+      while (worker.state !== 'redundant' && worker.state !== 'activated') {
+        await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
+      }
+      return worker.state;
+    });
+    expect(outcome).toBe('redundant');
+    expect(await cachedAddresses(page)).toEqual([]);
+  });
+
+  it('is given up quietly when the worker cannot be had', async () => {
+    clinic.server.answer('/sw.js', 404, 'not found');
+    const page = await clinic.context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${clinic.origin}/`);
+    await loaded(page);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    expect(errors).toEqual([]);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found === undefined))).toBe(true);
+  });
+});
+
 describe('without a network', () => {
   it('the queue screen reloads and the visit screen opens with any query, with the records there', async () => {
     const { page, visitId } = await offlineWithChild('سلمى');

@@ -46,6 +46,8 @@ it('reaches the device at the next visit with a network and then opens without o
   // A file kept at run time that the next build's worker does not list.
   clinic.server.answer('/leftover.txt', 200, 'old');
   expect(await fetchFrom(page, '/leftover.txt')).toEqual({ status: 200, text: 'old' });
+  // A cache an older worker of another name left behind.
+  await page.evaluate(() => caches.open('olvane-v0').then((old) => old.put('/index.html', new Response('old'))));
   expect(await seen(page)).toEqual({ page: 'first', script: 'first' });
 
   clinic.server.serveFrom(next);
@@ -57,6 +59,7 @@ it('reaches the device at the next visit with a network and then opens without o
     })
     .toBe(true);
 
+  expect(await page.evaluate(() => caches.keys())).toEqual(['olvane-v1']);
   await reload(page);
   expect(await seen(page)).toEqual({ page: 'next', script: 'next' });
   await clinic.context.setOffline(true);

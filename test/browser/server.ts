@@ -24,6 +24,8 @@ export interface Served {
   serveFrom(dir: string): void;
   /** From now on answers `path` with this status and text instead of a file. */
   answer(path: string, status: number, body: string): void;
+  /** Back to the files of dist/, with no fixed answers. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -62,6 +64,10 @@ export async function serveDist(): Promise<Served> {
     },
     answer: (path, status, body) => {
       answers.set(path, { status, body });
+    },
+    reset: () => {
+      root = DIST;
+      answers.clear();
     },
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
