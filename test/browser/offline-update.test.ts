@@ -1,10 +1,10 @@
 // A new build reaches a device that installed an older one: the browser finds the new worker
 // at the next visit with a network, its installation fetches every file afresh into the
 // cache, and from then on the device opens the new build, with or without a network.
-import { beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bookChild, reload, rowOf, useClinic } from './clinic';
@@ -32,6 +32,8 @@ beforeAll(async () => {
     plugins: [nextBuild()],
   });
 }, 60_000);
+
+afterAll(() => rmSync(next, { recursive: true, force: true }));
 
 const seen = (page: Page) =>
   page.evaluate(() => ({
