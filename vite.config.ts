@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PRINT_FACES, type PrintFamily } from './keel/keel-med/src/print/fonts.js';
+import { offlineShell } from './plugins/offline-shell.js';
 
 const here = import.meta.dirname;
 const cairoDir = resolve(here, 'node_modules/@fontsource/cairo');
@@ -80,12 +81,13 @@ function printFonts(): Plugin {
 }
 
 // The served application root is web/; the core under src/ is bundled into it.
-// Output names carry no hash so the offline worker can list the shell files by name.
+// Output names carry no hash: the offline shell lists whatever the build writes, and its worker
+// changes with the contents of every build.
 export default defineConfig({
   root: resolve(here, 'web'),
   base: './',
   publicDir: resolve(here, 'web/public'),
-  plugins: [cairoFonts(), printFonts()],
+  plugins: [cairoFonts(), printFonts(), offlineShell(resolve(here, 'web/sw.ts'))],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

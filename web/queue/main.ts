@@ -1,5 +1,6 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
 // stored role, loads the day and opens the pay sheet named in `paysheet`.
+import { registerOfflineWorker } from '../shared/offline';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
 import { applyRole } from './role-button';
@@ -24,3 +25,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerOfflineWorker();
