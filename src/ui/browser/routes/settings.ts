@@ -1,5 +1,6 @@
 // Handlers for the clinic's settings: the visit price, the names and the print PIN.
 import { bodyOf, readNumber } from '../records/body';
+import { isAmount } from '../records/money';
 import { numberSetting, textSetting } from '../records/settings';
 import { err } from '../request-error';
 import { setting } from '../store';
@@ -10,7 +11,7 @@ export const priceRead: RouteHandler<'GET /api/price'> = async () => ({ visit_pr
 
 export const priceWrite: RouteHandler<'POST /api/price'> = async (opts) => {
   const price = readNumber(bodyOf(opts.body).visit_price);
-  if (!Number.isFinite(price) || price < 0) throw err('السعر غلط', 400);
+  if (!isAmount(price)) throw err('السعر غلط', 400);
   await setting('visit_price', price);
   return { visit_price: price };
 };
