@@ -69,13 +69,30 @@ function addSequenced(records: StoredRecord[], record: StoredRecord): number {
   return seq;
 }
 
-// A unit that kept meeting other writes gives up rather than spin.
+// A unit that kept meeting other pages' writes gives up rather than spin.
 const MAX_ATTEMPTS = 100;
+
+// The units of this page, run one after another: the last one queued.
+let lastUnit: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs the work until it commits on records that stayed as it read them. The units of one
+ * page wait for each other, so only another page's writes can send the work round again.
+ */
+async function untilCommitted<S extends StoreName, T>(stores: readonly S[], work: (unit: Unit<S>) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const { unit, commit } = fallbackUnit(stores);
+    const result = await work(unit);
+    if (commit()) return result;
+    if (attempt === MAX_ATTEMPTS) throw new Error('the record store kept changing under this request; nothing was written');
+  }
+}
 
 /**
  * A unit of work in fallback mode. Its reads take each store's stored text once and work
  * on a copy; its writes change only the copy. The commit is one synchronous step of the page:
- * when any store read has been written since (by this page or another), nothing is written
+ * when any store read has been written since (by another page, or by a plain write of this
+ * one), nothing is written
  * and the work runs again on what is stored now; otherwise every changed store is written,
  * and a write the store refuses puts back the ones written before it.
  */
@@ -158,12 +175,9 @@ export const lsBackend: Backend = {
     writeStore(store, records);
     return seq;
   },
-  async atomically(stores, work) {
-    for (let attempt = 1; ; attempt++) {
-      const { unit, commit } = fallbackUnit(stores);
-      const result = await work(unit);
-      if (commit()) return result;
-      if (attempt === MAX_ATTEMPTS) throw new Error('the record store kept changing under this request; nothing was written');
-    }
+  atomically(stores, work) {
+    const run = lastUnit.then(() => untilCommitted(stores, work));
+    lastUnit = run.catch(() => undefined);
+    return run;
   },
 };
