@@ -1,9 +1,10 @@
 // Requests a screen sends without waiting for each other: attendances, no-shows, postponements
 // and moves of the same visits all at once, from one page and from two pages of one device.
-// Whatever order they land in, every visit's history follows the transition table and no
-// visit is charged twice.
+// Whatever order they land in, every visit's history follows the transition table (with an
+// audit row for each move, test/support/invariants) and no visit is charged twice.
 import { describe, expect, it } from 'vitest';
 import { BACKENDS, installPlatform, loadPage, usePlatform } from '../../../../test/support/page';
+import { brokenRecords } from '../../../../test/support/invariants';
 
 type Page = Awaited<ReturnType<typeof loadPage>>;
 
@@ -32,31 +33,16 @@ const MIXED: Burst = [
   ['/api/queue/move', { to: 'cancelled' }],
 ];
 
-async function historyFollowsTable(page: Page, visitId: string) {
-  const rows = (await page.db.byIndex('queue', 'visit_id', visitId)).sort((a, b) => Number(a.seq) - Number(b.seq));
-  const states = rows.map((r) => String(r.state));
-  expect(states[0]).toBe('booked');
-  for (let i = 1; i < states.length; i++) {
-    expect(page.store.canTransition(states[i - 1], states[i], 'doctor'), `${visitId}: ${states.join(' → ')}`).toBe(true);
-  }
-  const moves = (await page.db.byIndex('audit', 'entity_id', visitId))
-    .filter((a) => a.action === 'transition')
-    .map((a) => JSON.parse(String(a.details)));
-  expect(moves).toHaveLength(states.length - 1);
-  return states;
-}
-
-/** Every history on the table, no visit charged twice; with `onlyAttendances`, every arrival charged. */
+/** No broken record, no visit charged twice; with `onlyAttendances`, every arrival charged. */
 async function checkDay(page: Page, visitIds: string[], onlyAttendances: boolean) {
+  expect(await brokenRecords(page)).toEqual([]);
   const payments = await page.db.all('payments');
   for (const visitId of visitIds) {
-    const states = await historyFollowsTable(page, visitId);
+    const states = (await page.db.byIndex('queue', 'visit_id', visitId)).map((r) => r.state);
     const charged = payments.filter((p) => p.visit_id === visitId);
     expect(charged.length, `${visitId} charged ${charged.length} times`).toBeLessThanOrEqual(1);
     if (charged.length || onlyAttendances) expect(charged.length).toBe(states.includes('arrived') ? 1 : 0);
   }
-  const seqs = (await page.db.all('queue')).map((r) => r.seq);
-  expect(new Set(seqs).size).toBe(seqs.length);
 }
 
 async function openVisits(page: Page, count: number) {

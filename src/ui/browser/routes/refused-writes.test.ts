@@ -44,7 +44,7 @@ describe.each(BACKENDS)('a write refused part-way through a request (%s)', (back
     const context = await setUp();
     const before = await snapshot(RECORDS);
     const letThrough = refuseWritesTo(backend, store);
-    const failure = await request(context).catch((e) => e);
+    const failure: any = await request(context).catch((e) => e);
     expect(failure).toMatchObject({ name: 'QuotaExceededError' });
     expect(failure.status).toBeUndefined();
     expect(await snapshot(RECORDS)).toEqual(before);
