@@ -56,6 +56,17 @@ describe.each(BACKENDS)('a write refused part-way through a request (%s)', (back
     if (store === 'child_profile') expect(added).toMatchObject({ patients: 1, child_profile: 1 });
     if (store === 'payments') expect(added).toMatchObject({ payments: 1, queue: 1 });
   });
+
+  it('a settings request refused at its PIN keeps none of its names', async () => {
+    await post('/api/settings', { clinic_name: 'Nour', doctor_name: 'Sami' });
+    const before = await snapshot(['settings']);
+    const letThrough = refuseWritesTo(backend, 'settings', (record) => record.key === 'print_pin_hash');
+    const request = () => post('/api/settings', { clinic_name: 'Salam', doctor_name: 'Hoda', assistants_count: 2, print_pin: '4321' });
+    await expect(request()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(await snapshot(['settings'])).toEqual(before);
+    letThrough();
+    expect(await request()).toEqual({ clinicName: 'Salam', doctorName: 'Hoda' });
+  });
 });
 
 describe('a full device in fallback mode', () => {
