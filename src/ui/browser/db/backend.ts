@@ -21,6 +21,8 @@ export interface Unit<S extends StoreName = StoreName> {
  *
  * `work` awaits nothing but the unit's own operations: in indexed mode the transaction ends
  * as soon as it has no request waiting, so anything else (a digest, a timer) is done before.
+ * Nor does it start another unit: that one would wait for this one to end, which waits for it.
+ * A step that also stands alone (a move) comes in two forms, its own unit and a part of one.
  */
 export type Atomically = <S extends StoreName, T>(stores: readonly S[], work: (unit: Unit<S>) => Promise<T>) => Promise<T>;
 
