@@ -150,6 +150,22 @@ describe.each(BACKENDS)('units of work (%s)', (backend) => {
     expect((await db.all('audit')).map((a) => a.seen)).toEqual([0, 1]);
   });
 
+  it('stores a record as it was when put, whatever its caller changes afterwards', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await db.put('visits', { id: 'v-1', state: 'open' });
+    await db.atomically(['visits', 'audit'], async (unit) => {
+      const visit = (await unit.get('visits', 'v-1'))!;
+      visit.state = 'changed after the read';
+      const audit = { id: 'au-1', entity_id: 'v-1' };
+      await unit.put('audit', audit);
+      audit.entity_id = 'changed after the write';
+      expect(await unit.get('visits', 'v-1')).toEqual({ id: 'v-1', state: 'open' });
+    });
+    expect(await db.get('visits', 'v-1')).toEqual({ id: 'v-1', state: 'open' });
+    expect(await db.get('audit', 'au-1')).toEqual({ id: 'au-1', entity_id: 'v-1' });
+  });
+
   it('refuses a store the unit did not name', async () => {
     installPlatform(backend);
     const { db } = await loadPage();

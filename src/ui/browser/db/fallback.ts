@@ -92,9 +92,10 @@ async function untilCommitted<S extends StoreName, T>(stores: readonly S[], work
  * A unit of work in fallback mode. Its reads take each store's stored text once and work
  * on a copy; its writes change only the copy. The commit is one synchronous step of the page:
  * when any store read has been written since (by another page, or by a plain write of this
- * one), nothing is written
- * and the work runs again on what is stored now; otherwise every changed store is written,
- * and a write the store refuses puts back the ones written before it.
+ * one), nothing is written and the work runs again on what is stored now; otherwise every
+ * changed store is written, and a write the store refuses puts back the ones written before it.
+ * Records leave the unit as copies, as they leave the indexed database, so a caller that
+ * changes one changes nothing stored.
  */
 function fallbackUnit<S extends StoreName>(stores: readonly S[]) {
   const read = new Map<string, { text: string | null; records: StoredRecord[] }>();
@@ -111,20 +112,21 @@ function fallbackUnit<S extends StoreName>(stores: readonly S[]) {
   };
   const unit: Unit<S> = {
     async get(store, key) {
-      return findKey(open(store), store, key);
+      const record = findKey(open(store), store, key);
+      return record && structuredClone(record);
     },
     async all(store) {
-      return [...open(store)];
+      return structuredClone(open(store));
     },
     async put(store, record) {
-      replaceOrAdd(open(store), store, record);
+      replaceOrAdd(open(store), store, structuredClone(record));
       changed.add(store);
     },
     async byIndex(store, index, value) {
-      return findIndexed(open(store), store, index, value);
+      return structuredClone(findIndexed(open(store), store, index, value));
     },
     async putSequenced(store, record) {
-      const seq = addSequenced(open(store), record);
+      const seq = addSequenced(open(store), structuredClone(record));
       changed.add(store);
       return seq;
     },
