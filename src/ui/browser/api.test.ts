@@ -26,6 +26,10 @@ describe('router', () => {
     },
   );
 
+  it('takes a request sent without options as a GET', async () => {
+    await expect(call('/api/price', null as never)).resolves.toEqual({ visit_price: 0 });
+  });
+
   it('matches a lower-case method and decodes the query as a web form', async () => {
     await post('/api/patients', { name: 'Nour Ali', birth: '2024-01-01' });
     expect((await call('/api/patients?q=nour+ali', { method: 'get' }) as any).rows).toHaveLength(1);
