@@ -55,14 +55,29 @@ const compiled = compileRoutes(ROUTES);
 // Splits paths only; this host is never contacted.
 const BASE = 'http://olvane.invalid';
 
+const noRoute = (path: string) => err('مسار مش موجود: ' + path, 404, 'NO_ROUTE');
+
+/** The path part and query of a path text; undefined when it is no address at all. */
+function parsePath(path: string): URL | undefined {
+  try {
+    return new URL(path, BASE);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Runs a request; resolves with the handler's result or rejects with its error. */
 export async function call(path: string, opts: RequestOptions = {}): Promise<unknown> {
-  const method = String(opts.method ?? 'GET').toUpperCase();
-  const url = new URL(String(path), BASE);
+  const options = opts ?? {};
+  const method = String(options.method ?? 'GET').toUpperCase();
+  const text = String(path);
+  // A path that cannot be read as an address (`https://`, `http://[`) reaches no route either.
+  const url = parsePath(text);
+  if (!url) throw noRoute(text);
   const pathPart = url.pathname;
   for (const route of compiled) {
     const match = matchRoute(route, method, pathPart);
-    if (match) return route.handler({ ...opts, method }, match, url.searchParams);
+    if (match) return route.handler({ ...options, method }, match, url.searchParams);
   }
-  throw err('مسار مش موجود: ' + pathPart, 404, 'NO_ROUTE');
+  throw noRoute(pathPart);
 }

@@ -1,13 +1,14 @@
 // The record store: a fixed set of named stores (db/stores), each keyed by one field, some
 // with secondary indexes, behind four operations (get, all, put, byIndex) and the numbered
-// write of the queue history (putSequenced).
+// write of the queue history (putSequenced), and units of work (atomically) for a request
+// that reads and writes several records as one step.
 //
 // Two back-ends: the platform's indexed database (mode `idb`, db/indexed) and, where that
 // cannot be had, the small key-value store holding each store as one JSON array under
 // "olvane_db_<store>" (mode `ls`, db/fallback). A probe at the first operation picks the
 // mode for the life of the page (db/mode). Both platform services are looked up on
 // globalThis at that first operation, so the module runs unchanged in Node tests.
-import type { Backend } from './db/backend';
+import type { Backend, Unit } from './db/backend';
 import { idbBackend } from './db/indexed';
 import { lsBackend } from './db/fallback';
 import { detectMode } from './db/mode';
@@ -16,7 +17,7 @@ import type { IndexName, SequencedStore, StoreName, StoredRecord } from './db/st
 export { STORES, type StoreDef, type StoreName, type IndexName, type SequencedStore, type StoredRecord } from './db/stores';
 export { LS_PREFIX, lsBackend } from './db/fallback';
 export { detectMode, type Mode } from './db/mode';
-export type { Backend } from './db/backend';
+export type { Backend, Unit } from './db/backend';
 
 async function backend(): Promise<Backend> {
   return (await detectMode()) === 'idb' ? idbBackend : lsBackend;
@@ -51,3 +52,20 @@ export async function byIndex<S extends StoreName>(store: S, index: IndexName<S>
 export async function putSequenced(store: SequencedStore, record: StoredRecord): Promise<number> {
   return (await backend()).putSequenced(store, record);
 }
+
+/**
+ * Runs `work` over the named stores as one step: it sees no other request's writes made
+ * after its reads, and all of its writes are stored or none is. In indexed mode it is one
+ * read-write transaction; in fallback mode the writes are held until the work returns and
+ * then made in one synchronous step, after a check that nothing the work read has changed
+ * (if it has, the work runs again on the stored records, so it may run more than once).
+ *
+ * A refusal thrown by `work`, or a write the store refuses, leaves every store as it was.
+ * `work` awaits only the unit's own operations (see Atomically).
+ */
+export async function atomically<S extends StoreName, T>(stores: readonly S[], work: (unit: Unit<S>) => Promise<T>): Promise<T> {
+  return (await backend()).atomically(stores, work);
+}
+
+/** The record store outside any unit, where a reader takes either. */
+export const direct: Unit = { get, all, put, byIndex, putSequenced };

@@ -1,5 +1,5 @@
 // Patients and their child profile.
-import { all, get, put, type StoredRecord } from '../db';
+import { all, atomically, get, type StoredRecord } from '../db';
 import { asText, numberOrNull, textOrNull } from './body';
 import { ageMonths, compareText, nowIso, uid } from './time';
 
@@ -36,31 +36,37 @@ const LIST_LIMIT = 50;
 export const isDeleted = (patient: StoredRecord): boolean =>
   patient.deleted_at !== undefined && patient.deleted_at !== null && patient.deleted_at !== '';
 
-/** Registers a child: the patient record, then the child profile, with one time for both. */
+/**
+ * Registers a child: the patient record and the child profile, with one time for both,
+ * stored together or not at all, so a refused registration leaves no patient without a
+ * profile and its retry no duplicate.
+ */
 export async function createPatient(fields: Record<string, unknown>): Promise<PatientView> {
   const at = nowIso();
   const id = uid('pt');
-  await put('patients', {
-    id,
-    name: (asText(fields.name) ?? '').trim(),
-    phone: textOrNull(fields.phone),
-    birth: textOrNull(fields.birth),
-    sex: textOrNull(fields.sex),
-    created_at: at,
-    updated_at: at,
-    deleted_at: null,
-  });
-  await put('child_profile', {
-    patient_id: id,
-    guardian_name: textOrNull(fields.guardian_name),
-    guardian_phone: textOrNull(fields.guardian_phone),
-    relation: textOrNull(fields.relation),
-    feeding: textOrNull(fields.feeding),
-    gestational_weeks: numberOrNull(fields.gestational_weeks),
-    birth_weight_g: numberOrNull(fields.birth_weight_g),
-    mother_pregnant: fields.mother_pregnant === true,
-    mother_lactation: fields.mother_lactation === true,
-    updated_at: at,
+  await atomically(['patients', 'child_profile'], async (unit) => {
+    await unit.put('patients', {
+      id,
+      name: (asText(fields.name) ?? '').trim(),
+      phone: textOrNull(fields.phone),
+      birth: textOrNull(fields.birth),
+      sex: textOrNull(fields.sex),
+      created_at: at,
+      updated_at: at,
+      deleted_at: null,
+    });
+    await unit.put('child_profile', {
+      patient_id: id,
+      guardian_name: textOrNull(fields.guardian_name),
+      guardian_phone: textOrNull(fields.guardian_phone),
+      relation: textOrNull(fields.relation),
+      feeding: textOrNull(fields.feeding),
+      gestational_weeks: numberOrNull(fields.gestational_weeks),
+      birth_weight_g: numberOrNull(fields.birth_weight_g),
+      mother_pregnant: fields.mother_pregnant === true,
+      mother_lactation: fields.mother_lactation === true,
+      updated_at: at,
+    });
   });
   return (await getPatient(id)) as PatientView;
 }

@@ -11,10 +11,13 @@ export async function setting(key: string, ...value: [] | [unknown]): Promise<st
     const record = await get('settings', key);
     return record === undefined || record.value === undefined || record.value === null ? null : String(record.value);
   }
-  const text = String(value[0]);
-  await put('settings', { key, value: text, updated_at: nowIso() });
-  return text;
+  const record = settingRecord(key, value[0]);
+  await put('settings', record);
+  return record.value;
 }
+
+/** A setting as stored: its key, its value as text and the time it was written. */
+export const settingRecord = (key: string, value: unknown) => ({ key, value: String(value), updated_at: nowIso() });
 
 /** A text setting; unset reads as empty. */
 export const textSetting = async (key: string): Promise<string> => (await setting(key)) ?? '';

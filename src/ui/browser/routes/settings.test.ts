@@ -15,13 +15,14 @@ describe.each(BACKENDS)('settings (%s)', (backend) => {
       ['12.5', 12.5, '12.5'],
       ['', 0, '0'],
       [null, 0, '0'],
+      ['1000000', 1_000_000, '1000000'],
     ])('stores %j as %d', async (sent, price, text) => {
       expect(await post('/api/price', { visit_price: sent })).toEqual({ visit_price: price });
       expect(await getJson('/api/price')).toEqual({ visit_price: price });
       expect(await page.db.get('settings', 'visit_price')).toEqual({ key: 'visit_price', value: text, updated_at: expect.stringMatching(WRITTEN_AT) });
     });
 
-    it.each([[-1], ['12abc'], ['1e309'], [undefined], [{}]])('refuses %j with "السعر غلط"', async (sent) => {
+    it.each([[-1], ['12abc'], ['1e309'], [undefined], [{}], [1.8e306], ['1000000.01']])('refuses %j with "السعر غلط"', async (sent) => {
       await post('/api/price', { visit_price: 90 });
       await expect(post('/api/price', { visit_price: sent })).rejects.toMatchObject({ status: 400, message: 'السعر غلط' });
       expect(await getJson('/api/price')).toEqual({ visit_price: 90 });
