@@ -66,6 +66,14 @@ describe('the visit layer rules', () => {
     expect(check.blockers).toContain('الدوا مقفول: ' + DRUGS.cotrimoxazole.note);
   });
 
+  it.each<[string, ReturnType<typeof visit>, Doc, string]>([
+    ['a dose written with its unit', visit(6, 7), { dose: '100 mg' }, 'override'],
+    ['a weight written with its unit', visit(6, '7 kg'), { dose: 100 }, 'override'],
+    ['a dose in ml, which the engine allows as 96 mg', visit(6, 7), { dose: 4, unit: 'ml' }, 'block'],
+  ])('the infant ceiling holds for %s', (_name, loaded, change, verdict) => {
+    expect(runCheck(loaded, { ...PARACETAMOL_SYRUP, ...change }, null, 'ar').verdict).toBe(verdict);
+  });
+
   it('paracetamol written by its alias is held to the infant ceiling', () => {
     const check = runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, drug: 'acetaminophen', dose: 100 }, null, 'ar');
     expect(check.findings[0]).toMatchObject({ layer: 'override', rule: 'INFANT_CAP' });
