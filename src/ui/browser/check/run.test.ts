@@ -50,6 +50,10 @@ describe('the visit layer rules', () => {
     ['a negative dose typed in Arabic-Indic digits', { dose: '-٥' }, ['الجرعة لازم تكون رقم أكبر من صفر']],
     ['a negative frequency', { freq: -3 }, ['التكرار لازم يكون رقم أكبر من صفر']],
     ['a zero frequency', { freq: '٠' }, ['التكرار لازم يكون رقم أكبر من صفر']],
+    ['a negative dose with its unit, which the engine reads as -50 mg', { dose: '-50 mg' }, ['الجرعة لازم تكون رقم أكبر من صفر']],
+    ['a zero dose with its unit', { dose: '0 mg' }, ['الجرعة لازم تكون رقم أكبر من صفر']],
+    ['a negative frequency with its word', { freq: '-3 مرات' }, ['التكرار لازم يكون رقم أكبر من صفر']],
+    ['a zero frequency with its word', { freq: '0 times' }, ['التكرار لازم يكون رقم أكبر من صفر']],
     ['no frequency', { freq: null }, []],
     ['a dose that is not a number', { dose: 'مية' }, []],
   ])('%s: blockers %j', (_name, change, blockers) => {
