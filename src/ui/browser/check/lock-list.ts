@@ -27,7 +27,10 @@ export function judgeLines(loaded: VisitForCheck, document: unknown, lang: unkno
   const items: unknown[] = Array.isArray(doc.meds) ? doc.meds : [];
   return items.map((item, index) => {
     const line = lineOf(item);
-    return { index, line, placed: placeCheck(loaded, line, doc, lang), stored: storedSignatures.has(lineSignature(line)) };
+    // The line's own number in the engine's list: a second copy of a line is found at the
+    // first, and the findings on the copy (two NSAIDs together) would belong to neither.
+    const placed = { ...placeCheck(loaded, line, doc, lang), position: index + 1 };
+    return { index, line, placed, stored: storedSignatures.has(lineSignature(line)) };
   });
 }
 
