@@ -187,6 +187,8 @@ describe('findings', () => {
   it.each<[string, Doc, string]>([
     ['CONC_MISSING', { drug: 'cotrimoxazole', dose: 5, unit: 'ml', freq: 2, form: 'susp' },
       'Co-trimoxazole: التركيز — مش موجود. المتاح: 240 مجم/٥ مل. اختار التركيز من اللستة.'],
+    ['CONC_MISSING', { drug: 'cotrimoxazole', dose: 5, unit: 'ml', freq: 2, form: 'susp', strength: 999 },
+      'Co-trimoxazole: التركيز 999 مش موجود. المتاح: 240 مجم/٥ مل. اختار التركيز من اللستة.'],
     ['INDICATION_MISSING', { drug: 'amoxicillin', dose: 250, freq: 3, form: 'syrup', strength: '250 ml/5ml' },
       'Amoxicillin: لازم تحدد الاستطباب الأول — الجرعة بتتغير بيه. المتاح: عادي (حلق · صدر · جلد · مسالك) · التهاب الأذن الوسطى أو التهاب رئوي مكتسب (جرعة عالية).'],
     ['FREQ_REQUIRED', { drug: 'colecalciferol', dose: 400, unit: 'IU', indication: 'prevention_child', form: 'drops' },
