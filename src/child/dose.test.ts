@@ -22,9 +22,42 @@ describe('infantFindings', () => {
     [6, 'كتير', 141, null],
     [6, 7, 'كتير', null],
     [6, 7, '', null],
+    // Read as the engine reads them, or the engine doses a child the infant rule never sees.
+    [6, '7 kg', 71, 'override INFANT_CAP'],
+    [6, '٧ كجم', 141, 'block INFANT_CAP_2X'],
+    [6, '7,5', 76, 'override INFANT_CAP'],
+    [6, 7, '71 mg', 'override INFANT_CAP'],
+    [6, 7, '141mg', 'block INFANT_CAP_2X'],
+    [6, 7, '١٠٠ مجم', 'override INFANT_CAP'],
   ])('%j months, %j kg, dose %j: %s', (months, weight, dose, expected) => {
     const found = infantFindings(months, weight, line(dose), PARACETAMOL);
     expect(found.map((f) => `${f.layer} ${f.rule}`)).toEqual(expected ? [expected] : []);
+  });
+
+  it.each<[string, unknown, unknown, string | null]>([
+    ['no unit, read as mg', 71, undefined, 'override INFANT_CAP'],
+    ['a blank unit, read as mg', 71, ' ', 'override INFANT_CAP'],
+    ['mg in capitals', 141, 'MG', 'block INFANT_CAP_2X'],
+    ['mg in Arabic', 71, 'مجم', 'override INFANT_CAP'],
+    ['grams', 0.1, 'g', 'override INFANT_CAP'],
+    ['micrograms', 150000, 'mcg', 'block INFANT_CAP_2X'],
+    ['micrograms within the ceiling', 70000, 'mcg', null],
+    ['ml', 4, 'ml', 'block INFANT_CAP_UNIT'],
+    ['a suppository', 1, 'supp', 'block INFANT_CAP_UNIT'],
+    ['drops', 20, 'drops', 'block INFANT_CAP_UNIT'],
+  ])('a dose in %s (%j %j) at 6 months and 7 kg: %s', (_name, dose, unit, expected) => {
+    const found = infantFindings(6, 7, { drug: 'paracetamol', dose, unit }, PARACETAMOL);
+    expect(found.map((f) => `${f.layer} ${f.rule}`)).toEqual(expected ? [expected] : []);
+  });
+
+  it('a dose in a unit without mass cannot be held to the ceiling, and says so', () => {
+    expect(infantFindings(6, 7, { drug: 'paracetamol', dose: 4, unit: 'ml' }, PARACETAMOL)).toEqual([{
+      layer: 'block',
+      rule: 'INFANT_CAP_UNIT',
+      text: 'Paracetamol للرضيع: السقف ١٠ مجم/كجم (70 مجم) — اكتب الجرعة بالمجم عشان تتقارن بالسقف',
+    }]);
+    expect(infantFindings(6, 7, { drug: 'paracetamol', dose: 0.1, unit: 'g' }, PARACETAMOL)[0].text)
+      .toBe('Paracetamol للرضيع: ١٠ مجم/كجم مش ١٥ — السقف 70 مجم والجرعة 100 مجم');
   });
 
   it('words the ceiling to one decimal and the dose as written', () => {

@@ -1,6 +1,7 @@
 // Paracetamol for an infant: 10 mg per kg per dose instead of the 15 mg/kg from one year on.
 // The figures are constants here, not pack fields: the pack's `perKgPerDoseInfant` and
 // `infantMaxMonths` carry the same numbers (and their source) for documentation only.
+import { mgOf, textOf, unitKindOf, weightNum } from '@olvane/keel-med';
 import { normalizeDigits } from '../app/digits';
 
 /** An infant is a child whose completed age in months is below this. */
@@ -10,7 +11,7 @@ export const INFANT_MG_PER_KG = 10;
 
 export interface InfantFinding {
   layer: 'block' | 'override';
-  rule: 'INFANT_CAP_2X' | 'INFANT_CAP';
+  rule: 'INFANT_CAP_2X' | 'INFANT_CAP' | 'INFANT_CAP_UNIT';
   text: string;
   reason?: 'dose-high-but-justified';
 }
@@ -49,16 +50,42 @@ export function infantCeilingMg(ageMonths: unknown, weight: unknown, line: Line 
   if (!entry || !line) return NaN;
   if (!isParacetamolEntry(entry) && line.drug !== 'paracetamol') return NaN;
   if (typeof ageMonths !== 'number' || !Number.isFinite(ageMonths) || ageMonths >= INFANT_MAX_MONTHS) return NaN;
-  const kg = readAmount(weight);
+  // The weight as the engine reads it ("7 kg", "7,5"): a weight the engine doses with must
+  // not be one the infant rule cannot see.
+  const kg = weightNum(weight);
   if (!(kg > 0)) return NaN;
   return INFANT_MG_PER_KG * kg;
 }
 
-/** Zero or one finding for a paracetamol line above the infant ceiling; the dose is read as mg. */
+const MASS_UNITS = new Set(['mg', 'g', 'mcg']);
+
+/**
+ * One dose in mg, read as the engine reads it ("100 mg" is 100; a blank unit is mg); NaN for
+ * a dose that is no number, null for a unit that has no mass (ml, drops, pieces).
+ */
+function doseInMg(line: Line): number | null {
+  const unit = textOf(line.unit).trim() === '' ? 'mg' : line.unit;
+  const kind = unitKindOf(unit);
+  if (kind === undefined || !MASS_UNITS.has(kind)) return null;
+  return mgOf(normalizeDigits(line.dose), unit);
+}
+
+/**
+ * Zero or one finding for a paracetamol line above the infant ceiling. A dose in a unit
+ * without mass is blocked: the engine turns 4 ml of syrup into 96 mg and allows it from
+ * 3 months, so read as 4 mg it would pass the ceiling unseen.
+ */
 export function infantFindings(ageMonths: unknown, weight: unknown, line: Line | null | undefined, entry: Entry | null | undefined): InfantFinding[] {
   const ceiling = infantCeilingMg(ageMonths, weight, line, entry);
-  if (Number.isNaN(ceiling)) return [];
-  const dose = readAmount(line?.dose);
+  if (Number.isNaN(ceiling) || !line) return [];
+  const dose = doseInMg(line);
+  if (dose === null) {
+    return [{
+      layer: 'block',
+      rule: 'INFANT_CAP_UNIT',
+      text: `Paracetamol للرضيع: السقف ١٠ مجم/كجم (${round1(ceiling)} مجم) — اكتب الجرعة بالمجم عشان تتقارن بالسقف`,
+    }];
+  }
   if (Number.isNaN(dose)) return [];
   if (dose > 2 * ceiling) {
     return [{

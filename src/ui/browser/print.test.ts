@@ -104,6 +104,13 @@ describe('printed items', () => {
     [{ durN: 0, duration: 'لحد ما الحرارة تنزل' }, 'ar', 'لحد ما الحرارة تنزل'],
     [{ duration: '5 day' }, 'en', '5 day'],
     [{}, 'ar', undefined],
+    // The count prints only when it says the course the check read from the duration text.
+    [{ durN: 5, durUnit: 'day', duration: '5 day' }, 'ar', '٥ أيام'],
+    [{ durN: 2, durUnit: 'week', duration: '14 day' }, 'en', '2 weeks'],
+    [{ durN: 5, durUnit: 'day', duration: '٥ يوم' }, 'ar', '٥ أيام'],
+    [{ durN: 50, durUnit: 'day', duration: '5 day' }, 'ar', '5 day'],
+    [{ durN: 1, durUnit: 'month', duration: '1 week' }, 'en', '1 week'],
+    [{ durN: 5, durUnit: 'day', duration: 'لحد ما الحرارة تنزل' }, 'ar', 'لحد ما الحرارة تنزل'],
   ] as const)('prints the duration of %j in %s as %j', (line, lang, duration) => {
     expect(one(line, lang).duration).toBe(duration);
   });

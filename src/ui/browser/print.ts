@@ -11,6 +11,8 @@ import {
   type PaperKey,
   type RxItem,
 } from '@olvane/keel-med';
+import { normalizeDigits } from '../../app/digits';
+import { courseDaysOf } from './check/line';
 
 export const PRINT_SIZES: readonly PaperKey[] = ['a4', 'a5', 'roll80'];
 
@@ -51,13 +53,20 @@ const DURATION_WORDS: Readonly<Record<Lang, Readonly<Record<'day' | 'week' | 'mo
   en: { day: 'days', week: 'weeks', month: 'months' },
 };
 
+const courseDays = (duration: string): number | null => courseDaysOf({ duration: normalizeDigits(duration) });
+
 function durationText(line: Line, lang: Lang): string | undefined {
+  const stored = given(line.duration) ? String(line.duration) : undefined;
   const count = given(line.durN) ? String(line.durN).trim() : '';
   if (count && Number(count) !== 0) {
     const unit = line.durUnit === 'week' || line.durUnit === 'month' ? line.durUnit : 'day';
-    return `${lang === 'en' ? count : arabicDigits(count)} ${DURATION_WORDS[lang][unit]}`;
+    // The safety check read the course from the duration text; a count that says another
+    // course (50 days where the check saw 5) would print a course nobody checked.
+    if (stored === undefined || courseDays(stored) === courseDays(`${count} ${unit}`)) {
+      return `${lang === 'en' ? count : arabicDigits(count)} ${DURATION_WORDS[lang][unit]}`;
+    }
   }
-  return given(line.duration) ? String(line.duration) : undefined;
+  return stored;
 }
 
 // For suppositories and sachets the line's `ml` holds the count of pieces, not a volume;

@@ -39,6 +39,15 @@ describe('checkAll', () => {
     expect(checkAll(visitWith(stored), doc([{ ...UNKNOWN, dose: 6 }]), true, 'ar').map((r) => r.index)).toEqual([0]);
   });
 
+  it('a second copy of a stored line is a new line', () => {
+    // Together the two copies are 600 mg a day for 10 kg, a block; the stored copy alone is clean.
+    const stored = doc([IBUPROFEN]);
+    const rows = checkAll(visitWith(stored), doc([IBUPROFEN, IBUPROFEN]), true, 'ar');
+    expect(rows.map((r) => r.index)).toEqual([1]);
+    expect(rows[0].reasons[0]).toContain('600');
+    expect(checkAll(visitWith(doc([IBUPROFEN, IBUPROFEN])), doc([IBUPROFEN, IBUPROFEN]), true, 'ar')).toEqual([]);
+  });
+
   it('allergy texts come first, before the visit layer blockers, each group in its order', () => {
     const document = doc([{ ...AMOXICILLIN, indication: null, dose: 2000 }], { allergies: ['بنسلين'] });
     const [row] = checkAll(visitWith(doc([])), document, false, 'ar');

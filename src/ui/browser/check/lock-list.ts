@@ -20,14 +20,26 @@ const ALLERGY_RULES = new Set(['B1']);
 const objectOf = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
-/** Every line of `document` checked within the visit, marked when stored unchanged. */
+/** Every line of `document` checked within the visit, marked when it stands for a line stored unchanged. */
 export function judgeLines(loaded: VisitForCheck, document: unknown, lang: unknown): JudgedLine[] {
   const doc = objectOf(document);
-  const storedSignatures = new Set(linesOf(objectOf(loaded.data)).map(lineSignature));
+  // Each stored line stands for one line of the document: a second copy of it is new.
+  const storedCopies = new Map<string, number>();
+  for (const signature of linesOf(objectOf(loaded.data)).map(lineSignature)) {
+    storedCopies.set(signature, (storedCopies.get(signature) ?? 0) + 1);
+  }
+  const isStored = (signature: string): boolean => {
+    const left = storedCopies.get(signature) ?? 0;
+    if (left > 0) storedCopies.set(signature, left - 1);
+    return left > 0;
+  };
   const items: unknown[] = Array.isArray(doc.meds) ? doc.meds : [];
   return items.map((item, index) => {
     const line = lineOf(item);
-    return { index, line, placed: placeCheck(loaded, line, doc, lang), stored: storedSignatures.has(lineSignature(line)) };
+    // The line's own number in the engine's list: a second copy of a line is found at the
+    // first, and the findings on the copy (two NSAIDs together) would belong to neither.
+    const placed = { ...placeCheck(loaded, line, doc, lang), position: index + 1 };
+    return { index, line, placed, stored: isStored(lineSignature(line)) };
   });
 }
 

@@ -50,6 +50,10 @@ describe('the visit layer rules', () => {
     ['a negative dose typed in Arabic-Indic digits', { dose: '-٥' }, ['الجرعة لازم تكون رقم أكبر من صفر']],
     ['a negative frequency', { freq: -3 }, ['التكرار لازم يكون رقم أكبر من صفر']],
     ['a zero frequency', { freq: '٠' }, ['التكرار لازم يكون رقم أكبر من صفر']],
+    ['a negative dose with its unit, which the engine reads as -50 mg', { dose: '-50 mg' }, ['الجرعة لازم تكون رقم أكبر من صفر']],
+    ['a zero dose with its unit', { dose: '0 mg' }, ['الجرعة لازم تكون رقم أكبر من صفر']],
+    ['a negative frequency with its word', { freq: '-3 مرات' }, ['التكرار لازم يكون رقم أكبر من صفر']],
+    ['a zero frequency with its word', { freq: '0 times' }, ['التكرار لازم يكون رقم أكبر من صفر']],
     ['no frequency', { freq: null }, []],
     ['a dose that is not a number', { dose: 'مية' }, []],
   ])('%s: blockers %j', (_name, change, blockers) => {
@@ -64,6 +68,14 @@ describe('the visit layer rules', () => {
   ])('a locked drug written by %s is still locked', (_name, line) => {
     const check = runCheck(TODDLER(), line, null, 'ar');
     expect(check.blockers).toContain('الدوا مقفول: ' + DRUGS.cotrimoxazole.note);
+  });
+
+  it.each<[string, ReturnType<typeof visit>, Doc, string]>([
+    ['a dose written with its unit', visit(6, 7), { dose: '100 mg' }, 'override'],
+    ['a weight written with its unit', visit(6, '7 kg'), { dose: 100 }, 'override'],
+    ['a dose in ml, which the engine allows as 96 mg', visit(6, 7), { dose: 4, unit: 'ml' }, 'block'],
+  ])('the infant ceiling holds for %s', (_name, loaded, change, verdict) => {
+    expect(runCheck(loaded, { ...PARACETAMOL_SYRUP, ...change }, null, 'ar').verdict).toBe(verdict);
   });
 
   it('paracetamol written by its alias is held to the infant ceiling', () => {
@@ -175,6 +187,8 @@ describe('findings', () => {
   it.each<[string, Doc, string]>([
     ['CONC_MISSING', { drug: 'cotrimoxazole', dose: 5, unit: 'ml', freq: 2, form: 'susp' },
       'Co-trimoxazole: التركيز — مش موجود. المتاح: 240 مجم/٥ مل. اختار التركيز من اللستة.'],
+    ['CONC_MISSING', { drug: 'cotrimoxazole', dose: 5, unit: 'ml', freq: 2, form: 'susp', strength: 999 },
+      'Co-trimoxazole: التركيز 999 مش موجود. المتاح: 240 مجم/٥ مل. اختار التركيز من اللستة.'],
     ['INDICATION_MISSING', { drug: 'amoxicillin', dose: 250, freq: 3, form: 'syrup', strength: '250 ml/5ml' },
       'Amoxicillin: لازم تحدد الاستطباب الأول — الجرعة بتتغير بيه. المتاح: عادي (حلق · صدر · جلد · مسالك) · التهاب الأذن الوسطى أو التهاب رئوي مكتسب (جرعة عالية).'],
     ['FREQ_REQUIRED', { drug: 'colecalciferol', dose: 400, unit: 'IU', indication: 'prevention_child', form: 'drops' },

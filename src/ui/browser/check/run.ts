@@ -1,7 +1,7 @@
 // One prescription line checked within its visit: the visit becomes the engine's context, the
 // engine checks the whole prescription with the line in it, and the visit layer adds its own
 // rules (indication and concentration choices, locked drugs, the infant paracetamol ceiling).
-import { analyze, findDrug, type Finding, type Pack } from '@olvane/keel-med';
+import { analyze, findDrug, num, type Finding, type Pack } from '@olvane/keel-med';
 import { normalizeDigits } from '../../../app/digits';
 import { infantCeilingMg, infantFindings, readAmount, round1 } from '../../../child/dose';
 import { documentationState, loadPack } from '../pack';
@@ -194,8 +194,9 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
   if (strengthNeeded && !hasStrength(checked)) blockers.push(STRENGTH_REQUIRED);
   if (known && known.prescribable === false) blockers.push(lockedDrug(known));
   // The screens never send these; a dose or frequency of zero or less would pass every limit.
-  if (readAmount(checked.dose) <= 0) blockers.push(DOSE_NOT_POSITIVE);
-  if (readAmount(checked.freq) <= 0) blockers.push(FREQ_NOT_POSITIVE);
+  // Read as the engine reads them: it takes "-50 mg" for -50.
+  if (num(checked.dose) <= 0) blockers.push(DOSE_NOT_POSITIVE);
+  if (num(checked.freq) <= 0) blockers.push(FREQ_NOT_POSITIVE);
   const blocked = blockers.length > 0 || findings.some((f) => f.layer === 'block');
   const verdict = blocked ? 'block' : findings.some((f) => f.layer === 'override') ? 'override' : 'ok';
   return {

@@ -34,7 +34,8 @@ type Rewrite = (name: string, line: PrescriptionLine, entry: Entry | undefined) 
 const REWRITES: Record<string, Rewrite> = {
   CONC_MISSING: (name, line, entry) => {
     if (!entry) return null;
-    const strength = nonBlank(line.strength) ? line.strength : '—';
+    // A strength the line holds as a number is its strength too, as the check counts it.
+    const strength = nonBlank(line.strength) ? line.strength : typeof line.strength === 'number' ? String(line.strength) : '—';
     const concs = Array.isArray(entry.concsMgPer5ml) && entry.concsMgPer5ml.length > 0
       ? ' المتاح: ' + entry.concsMgPer5ml.join(' أو ') + ' مجم/٥ مل.'
       : '';

@@ -206,6 +206,18 @@ describe.each(BACKENDS)('prescription routes through call (%s)', (backend) => {
       });
     });
 
+    it('the second of two identical lines needs the reason its own override asks for', async () => {
+      // Two NSAIDs together are an override on the second line; both lines read the same.
+      const low = { ...IBUPROFEN, dose: 50 };
+      await refusedUnchanged(() => save(visitId, doc([low, low])), {
+        message: 'الروشتة مش هتتحفظ: السطر 2: Brufen — اكتب سبب التجاوز',
+        status: 409,
+        code: 'SAVE_LOCKED',
+        blocked: [{ ...NO_REASON_ROW, index: 1 }],
+      });
+      expect((await save(visitId, doc([low, { ...low, reason: 'بأمر الاستشاري' }]))).blockedSaved).toEqual([]);
+    });
+
     it('an infant paracetamol dose above 10 mg/kg needs a reason', async () => {
       const baby = await openVisit(6);
       const line = { ...PARACETAMOL, dose: 100 };
