@@ -3,7 +3,7 @@
 // for a child of 4, 12 and 40 kg passes its limits through the live line check, and ten times
 // it is blocked on them.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bandDoseOf } from '@olvane/keel-med';
+import { bandDoseOf, bandsApply } from '@olvane/keel-med';
 import { installPlatform, loadPage } from '../../../../test/support/page';
 import { loadPack } from '../pack';
 
@@ -95,7 +95,7 @@ async function usualDose(key: string, entry: Entry, child: (typeof CHILDREN)[num
   }
   const freq = [indication?.freq, entry.freq].find(positive) ?? 1;
   const base = { unit: 'mg' as const, freq, freqUnit, indication: indication?.key ?? null };
-  if (entry.doseByBand === true) {
+  if (bandsApply(entry as never, child.months / 12)) {
     const band = bandDoseOf(entry as never, { age: child.months / 12, weight: child.kg });
     return band && positive(band.mg) ? { ...base, dose: band.mg } : undefined;
   }
