@@ -152,6 +152,18 @@ describe('named prescriptions against the built-in pack', () => {
   });
 });
 
+describe('the salbutamol reliever written in puffs, on the built-in pack', () => {
+  // The prescription tab writes mg; a line counted in puffs without a strength is read at the pack's 0.1 mg a puff.
+  it.each<[string, Line, string[]]>([
+    ['4 puffs every 4 hours', { drug: 'salbutamol_inhaler', dose: 4, unit: 'puff', freq: 6, freqUnit: 'day' }, []],
+    ['10 puffs every 4 hours', { drug: 'salbutamol_inhaler', dose: 10, unit: 'puff', freq: 6, freqUnit: 'day' }, []],
+    ['12 puffs every 4 hours', { drug: 'salbutamol_inhaler', dose: 12, unit: 'puff', freq: 6, freqUnit: 'day' }, ['override O3', 'override O3D']],
+  ])('%s', (_name, line, expected) => {
+    const { findings } = check({ ...CHILD, age: 2, weight: 12, meds: [line] }, PACK);
+    expect(findings.filter((f) => f.layer === 'block' || f.layer === 'override').map((f) => `${f.layer} ${f.rule}`)).toEqual(expected);
+  });
+});
+
 describe('dangerous prescriptions that must never pass unremarked, on the built-in pack', () => {
   const TODDLER: Context = { ...CHILD, age: 2, weight: 12 };
   const line = (drug: string, dose: number, freq: number, extra: Partial<Line> = {}): Line => ({ drug, dose, unit: 'mg', freq, freqUnit: 'day', ...extra });
@@ -165,9 +177,9 @@ describe('dangerous prescriptions that must never pass unremarked, on the built-
     ['"penicillin" and amoxicillin', { ...TODDLER, allergies: 'penicillin' }, [line('amoxicillin', 200, 3, { indication: 'standard' })], 'block', 'B1'],
     ['"Penicillin" and co-amoxiclav', { ...TODDLER, allergies: 'Penicillin' }, [line('amoxicillin_clavulanate', 200, 2)], 'block', 'B1'],
     ['"amoxicillin" and co-amoxiclav', { ...TODDLER, allergies: 'amoxicillin' }, [line('amoxicillin_clavulanate', 200, 2)], 'block', 'B1'],
-    ['"penicillin" and cefixime', { ...TODDLER, allergies: 'penicillin' }, [line('cefixime', 96, 1)], 'override', 'O1'],
+    ['"penicillin" and cefixime', { ...TODDLER, allergies: 'penicillin' }, [line('cefixime', 96, 1, { indication: 'standard' })], 'override', 'O1'],
     ['"sulfa" and co-trimoxazole', { ...TODDLER, allergies: 'sulfa' }, [line('cotrimoxazole', 240, 2)], 'block', 'B1'],
-    ['"cephalosporin" and cefixime', { ...TODDLER, allergies: 'cephalosporin' }, [line('cefixime', 96, 1)], 'block', 'B1'],
+    ['"cephalosporin" and cefixime', { ...TODDLER, allergies: 'cephalosporin' }, [line('cefixime', 96, 1, { indication: 'standard' })], 'block', 'B1'],
     ['"أموكسيسيلين" and amoxicillin', { ...TODDLER, allergies: 'أموكسيسيلين' }, [line('amoxicillin', 200, 3, { indication: 'standard' })], 'block', 'B1'],
     ['"Augmentin" and co-amoxiclav', { ...TODDLER, allergies: 'Augmentin' }, [line('amoxicillin_clavulanate', 200, 2)], 'block', 'B1'],
     ['"Brufen" and ibuprofen', { ...TODDLER, allergies: 'Brufen' }, [line('ibuprofen', 100, 3)], 'block', 'B1'],
@@ -202,6 +214,8 @@ describe('dangerous prescriptions that must never pass unremarked, on the built-
     ['montelukast twice a day', TODDLER, [line('montelukast', 4, 2)], 'block', 'B3X'],
     ['ivermectin four times a day', { ...CHILD, age: 5, weight: 18 }, [line('ivermectin', 3, 4)], 'block', 'B3X'],
     ['oseltamivir three times a day', TODDLER, [line('oseltamivir', 30, 3)], 'override', 'FREQ_MAX'],
+    // The salbutamol inhaler counted in puffs, a puff read as 0.1 mg: 40 puffs at once.
+    ['forty puffs of salbutamol six times a day', TODDLER, [{ drug: 'salbutamol_inhaler', dose: 40, unit: 'puff', freq: 6, freqUnit: 'day' }], 'block', 'B3X'],
   ])('%s: %s with %s', (_name, patient, meds, verdict, rule) => {
     const result = verdictOf(patient, meds);
     expect(result.verdict).toBe(verdict);

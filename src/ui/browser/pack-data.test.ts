@@ -329,10 +329,12 @@ describe('formulary', () => {
 // The flags that switch particular safety rules on, with the entries that carry them and
 // their values: a flag lost or moved to another entry changes what the engine refuses.
 const RULE_FLAGS: [string, Record<string, unknown>][] = [
-  ['indicationRequired', { amoxicillin: true, amoxicillin_clavulanate: true }],
-  ['requiresIndication', { amoxicillin: true, amoxicillin_clavulanate: true, aspirin: true, colecalciferol: true, methotrexate: true, ors: true }],
+  ['indicationRequired', { amoxicillin: true, amoxicillin_clavulanate: true, azithromycin: true, cefixime: true }],
+  ['requiresIndication', { amoxicillin: true, amoxicillin_clavulanate: true, aspirin: true, azithromycin: true, cefixime: true, colecalciferol: true, methotrexate: true, ors: true }],
   ['prescribable', { cotrimoxazole: false }],
-  ['minAgeHard', { aspirin: true, metoclopramide: true, tramadol: true }],
+  ['minAgeHard', { aspirin: true, domperidone: true, ibuprofen: true, metoclopramide: true, tramadol: true }],
+  ['minWeightKg', { domperidone: 35, ibuprofen: 5 }],
+  ['bandsFromAgeYears', { oseltamivir: 1 }],
   ['minAgeExceptions', { aspirin: ['kawasaki_disease'] }],
   ['freqRequired', { colecalciferol: true, methotrexate: true }],
   ['perKgByAge', { paracetamol: expect.any(Array) }],
@@ -348,7 +350,7 @@ const RULE_FLAGS: [string, Record<string, unknown>][] = [
   ['mixing', { ors: expect.objectContaining({ mandatory: true, standardVolumeMl: 200 }) }],
   ['companionTherapy', { ors: expect.objectContaining({ mandatory: true, id: 'zinc_sulfate' }) }],
   ['doseUnit', { adrenaline: 'mcg' }],
-  ['doseByIndication', { amoxicillin: expect.any(Object), aspirin: expect.any(Object), colecalciferol: expect.any(Object), methotrexate: expect.any(Object), ors: expect.any(Object) }],
+  ['doseByIndication', { amoxicillin: expect.any(Object), aspirin: expect.any(Object), azithromycin: expect.any(Object), cefixime: expect.any(Object), colecalciferol: expect.any(Object), methotrexate: expect.any(Object), ors: expect.any(Object) }],
   ['useIdealWeight', { acyclovir: true, amoxicillin: true, amoxicillin_clavulanate: true, ibuprofen: true, paracetamol: true }],
   ['contraindications', { aspirin: expect.any(Array), ibuprofen: expect.any(Array), tramadol: expect.any(Array) }],
   ['capKind', { amoxicillin: 'numeric', chloramphenicol_eye: 'none', colecalciferol: 'iu', nystatin: 'none', ors: 'volume' }],

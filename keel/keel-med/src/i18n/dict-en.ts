@@ -52,6 +52,8 @@ export const DICT_EN = {
     "AGE_EXCEPTION": "This indication is exempt from the cap by age — check the dose.",
     "B4": "{drug}: minimum age {min} years — patient is {age}",
     "O5": "{drug}: minimum age {min} years — patient is {age}",
+    "B4.weight": "{drug}: minimum weight {min} kg — patient is {weight} kg",
+    "O5.weight": "{drug}: minimum weight {min} kg — patient is {weight} kg",
     "B6": "{drug}: adult dose only and it has a minimum age",
     "ACUTE_OVER": "{drug}: {doses} doses in the first 2 hours is over the acute limit ({max}) — saving is blocked.",
     "ACUTE_OVER.dose": "{drug}: one dose of {value} is over the acute limit ({cap}) — saving is blocked.",

@@ -29,6 +29,8 @@ export const RULE_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
   ["AGE_EXCEPTION", "الاستطباب ده مستثنى من السقف بحسب العمر — راجع الجرعة.", "This indication is exempt from the cap by age — check the dose."],
   ["B4", "{drug}: السن الأدنى {min} سنة — المريض {age}", "{drug}: minimum age {min} years — patient is {age}"],
   ["O5", "{drug}: السن الأدنى {min} سنة — المريض {age}", "{drug}: minimum age {min} years — patient is {age}"],
+  ["B4.weight", "{drug}: الوزن الأدنى {min} كجم — المريض {weight} كجم", "{drug}: minimum weight {min} kg — patient is {weight} kg"],
+  ["O5.weight", "{drug}: الوزن الأدنى {min} كجم — المريض {weight} كجم", "{drug}: minimum weight {min} kg — patient is {weight} kg"],
   ["B6", "{drug}: جرعة البالغين بس وفيه حد أدنى للسن", "{drug}: adult dose only and it has a minimum age"],
   ["ACUTE_OVER", "{drug}: {doses} جرعة في أول ساعتين فوق حد الأزمة ({max}) — الحفظ مقفول.", "{drug}: {doses} doses in the first 2 hours is over the acute limit ({max}) — saving is blocked."],
   ["ACUTE_OVER.dose", "{drug}: الجرعة الواحدة {value} فوق حد الأزمة ({cap}) — الحفظ مقفول.", "{drug}: one dose of {value} is over the acute limit ({cap}) — saving is blocked."],

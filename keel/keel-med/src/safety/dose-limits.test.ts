@@ -40,6 +40,12 @@ const AGE_ROWS_ONLY: DrugEntry = {
   key: 'antihistamine', name: 'Antihistamine', source: 'x', form: 'tablet', strengthMg: 5, minAgeYears: 1,
   maxPerDoseMg: 10, maxDailyMg: 10, caps: [{ kind: 'mg', minAgeYears: 1, maxPerDose: 5, maxDaily: 10 }],
 };
+// Weight bands from one year; a baby is held to 3 mg/kg a dose by an infant row instead.
+const FLU: DrugEntry = {
+  key: 'flu', name: 'Flu', source: 'x', form: 'capsule', doseByBand: true, bandsFromAgeYears: 1, freqMax: 2, maxDailyMg: 150,
+  bands: [{ fromKg: 0, toKg: 15.1, mg: 30 }, { fromKg: 15.1, toKg: 300, mg: 45 }],
+  caps: [{ kind: 'mg', ageGroup: 'infant', maxPerDosePerKg: 3, maxDailyPerKg: 6 }],
+};
 const SHORT_COURSE: DrugEntry = {
   key: 'short', name: 'Short course', source: 'x', form: 'tablet', capKind: 'duration', maxDays: 3,
   forms: [{ form: 'tablet', strength: 10, unit: 'tab' }], strengthMg: 10,
@@ -146,6 +152,16 @@ describe('dose limits: exact findings', () => {
       [['override', 'BAND', 1]]],
     ['no band for a patient without age or weight', {}, [{ drug: 'zinc_sulfate', dose: 5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
       [['block', 'AGE', 0], ['block', 'BAND_MISSING', 1]]],
+    ['a baby below the age the bands start at: 3 mg/kg twice is no band question', { age: 1 / 12, weight: 4 },
+      [{ drug: 'flu', dose: 12, unit: 'mg', freq: 2 }], [['info', 'CAP_USED', 1]], packWith({ flu: FLU })],
+    ['a baby given the smallest band dose: two and a half times the infant ceiling', { age: 1 / 12, weight: 4 },
+      [{ drug: 'flu', dose: 30, unit: 'mg', freq: 2 }], [['block', 'B3X', 1], ['block', 'B3X', 1], ['info', 'CAP_USED', 1]], packWith({ flu: FLU })],
+    ['from the age the bands start at: the band dose', KID, [{ drug: 'flu', dose: 30, unit: 'mg', freq: 2 }],
+      [], packWith({ flu: FLU })],
+    ['from the age the bands start at: a dose by weight is not the band', KID, [{ drug: 'flu', dose: 12, unit: 'mg', freq: 2 }],
+      [['override', 'BAND', 1]], packWith({ flu: FLU })],
+    ['without an age the bands apply', { weight: 4 }, [{ drug: 'flu', dose: 12, unit: 'mg', freq: 2 }],
+      [['block', 'AGE', 0], ['override', 'BAND', 1]], packWith({ flu: FLU })],
   ])('%s', (_name, patient, meds, expected, pack) => {
     expect(briefOf(run(patient, meds, pack).findings)).toEqual(expected);
   });

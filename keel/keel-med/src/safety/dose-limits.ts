@@ -6,7 +6,7 @@
 import { M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
 import { dailyOrMostDoses, exceeds, firstPositive, formRowNamed, indicationText, iuPerPiece, namesDrops, type CheckEnv, type LineState } from './line-state';
-import { dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
+import { bandsApply, dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
 import { listOf, recordOf, recordsOf, type Loose } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, strictNum, textOf } from './reading';
 import { indicationNormal } from './frequency';
@@ -233,7 +233,7 @@ export function findMilligramLimits(st: LineState, env: CheckEnv): void {
   const rowsInstead = listOf(st.drug.caps).length > 0 && (st.capRowApplied || st.period !== 'day' || st.acute);
   if (st.capKind !== 'numeric' || st.unitKind === undefined || rowsInstead) return;
   const weight = weightForCaps(env.ctx, st.drug);
-  const band = st.drug.doseByBand === true;
+  const band = bandsApply(st.drug, env.age);
   st.perDoseCap = band ? NONE : perDoseCapOf(st.limitSource, weight);
   st.dailyCap = dailyOrMostDoses(dailyCapOf(st.limitSource, band ? NONE : weight, env.isChild), st.perDoseCap, st.drug);
 }
@@ -354,7 +354,7 @@ export function guardMaxDays(st: LineState, env: CheckEnv): void {
 
 /** Step 11: a band drug needs a band, and a dose other than the band's needs a reason. */
 export function compareBandDose(st: LineState, env: CheckEnv): void {
-  if (st.drug.doseByBand !== true || st.acute) return;
+  if (!bandsApply(st.drug, env.age) || st.acute) return;
   const band = st.band;
   if (!band || !hasValue(band.mg)) {
     env.rec.add('block', 'BAND_MISSING', M('BAND_MISSING', { drug: st.label }));

@@ -49,6 +49,18 @@ describe('per-line rules: exact findings', () => {
       [], packWith({ ibuprofen: { ...IBUPROFEN, concsMg: [200] } })],
     ['below a soft minimum age: override', { age: 0.1, weight: 4 }, [{ drug: 'ibuprofen', dose: 20, unit: 'mg', freq: 3 }],
       [['override', 'O5', 1]]],
+    ['lighter than a hard minimum weight: block', { age: 0.3, weight: 4.5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [['block', 'B4', 1]], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 5 } })],
+    ['lighter than a soft minimum weight: override', { age: 0.3, weight: 4.5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [['override', 'O5', 1]], packWith({ ibuprofen: { ...IBUPROFEN, minWeightKg: 5 } })],
+    ['at the minimum weight: nothing', { age: 0.3, weight: 5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 5 } })],
+    ['under both floors: both block', { age: 0.1, weight: 4 }, [{ drug: 'ibuprofen', dose: 20, unit: 'mg', freq: 3 }],
+      [['block', 'B4', 1], ['block', 'B4', 1]], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 5 } })],
+    ['an adult without a recorded weight meets no weight floor', { age: 30, sex: 'male' }, [{ drug: 'ibuprofen', dose: 200, unit: 'mg', freq: 3 }],
+      [], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 35 } })],
+    ['a zero minimum weight is no floor', { age: 0.3, weight: 4.5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 0 } })],
     ['aspirin for a 5-year-old: exempt for Kawasaki disease, blocked without an indication', { age: 5, weight: 18 },
       [{ drug: 'aspirin', dose: 300, unit: 'mg', freq: 4, indication: 'kawasaki_disease' }, { drug: 'aspirin', dose: 75, unit: 'mg', freq: 1 }],
       [['block', 'B4', 2], ['block', 'INDICATION_MISSING', 2], ['override', 'O2', 2], ['warn', 'AGE_EXCEPTION', 1]]],
@@ -209,6 +221,17 @@ describe('per-line rules: the values they prepare', () => {
     setLang(lang);
     const result = run({ age: 5.5, weight: 18 }, [{ drug: 'aspirin', dose: 75, unit: 'mg', freq: 1, indication: 'antiplatelet' }]);
     expect(result.findings.find((f) => f.rule === 'B4')?.text).toBe(text);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'دومبيريدون: الوزن الأدنى 35 كجم — المريض 30.5 كجم'],
+    ['en', 'domperidone: minimum weight 35 kg — patient is 30.5 kg'],
+  ])('writes the minimum-weight block with both weights (%s)', (lang, text) => {
+    setLang(lang);
+    const pack = packWith({ domperidone: { name: 'Domperidone', inn: 'domperidone', form: 'tablet', source: 'x', maxPerDoseMg: 10, maxDailyMg: 30, minAgeYears: 12, minAgeHard: true, minWeightKg: 35 } });
+    const result = run({ age: 13, weight: 30.5, sex: 'male' }, [{ drug: 'domperidone', dose: 10, unit: 'mg', freq: 3 }], pack);
+    expect(briefOf(result.findings)).toEqual([['block', 'B4', 1]]);
+    expect(result.findings[0].text).toBe(text);
   });
 
   it('uses the infant per-kg band of paracetamol for a baby', () => {

@@ -17,9 +17,9 @@ import {
   type CheckEnv,
   type LineState,
 } from './line-state';
-import { bandDoseOf, findDrug, indicationDoseOf, substanceOf, type DrugMatch } from './lookup';
+import { bandDoseOf, bandsApply, findDrug, indicationDoseOf, substanceOf, type DrugMatch } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry } from './pack-types';
-import { countNum, hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
+import { countNum, fmtNum, hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
 import { capKindOf, capText } from './units';
 import type { Line } from './types';
 
@@ -61,6 +61,20 @@ export function guardMinimumAge(st: LineState, env: CheckEnv): void {
   if (exempt) env.rec.add('warn', 'AGE_EXCEPTION', M('AGE_EXCEPTION', params), { reason: 'age-exception' });
   else if (drug.minAgeHard === true) env.rec.add('block', 'B4', M('B4', params));
   else env.rec.add('override', 'O5', M('O5', params), { reason: 'age-near-minimum' });
+}
+
+/**
+ * Rule 7b: a patient lighter than the drug's minimum weight. An entry whose minimum age is
+ * hard holds its weight floor as hard: both say who the drug is not for.
+ */
+export function guardMinimumWeight(st: LineState, env: CheckEnv): void {
+  const min = limitNum(st.drug.minWeightKg);
+  if (!(min > 0) || !(env.weight < min)) return;
+  const params = { drug: st.label, weight: fmtNum(env.weight), min: fmtNum(min) };
+  // The figures keep it apart from an age finding of the same rule on the line.
+  const figures = { cap: min, value: env.weight };
+  if (st.drug.minAgeHard === true) env.rec.add('block', 'B4', M('B4.weight', params), figures);
+  else env.rec.add('override', 'O5', M('O5.weight', params), { reason: 'weight-near-minimum', ...figures });
 }
 
 /** Rule 8: adult-only drugs for a child. */
@@ -114,7 +128,7 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
 
 /** Rule 11: the fixed dose of the patient's band. */
 export function findBandDose(st: LineState, env: CheckEnv): void {
-  if (st.drug.doseByBand === true) st.band = bandDoseOf(st.drug, env.ctx);
+  if (bandsApply(st.drug, env.age)) st.band = bandDoseOf(st.drug, env.ctx);
 }
 
 /** Rule 12: a drug dosed by indication needs one the table knows. */

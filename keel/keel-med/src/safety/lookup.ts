@@ -170,6 +170,18 @@ export function dailyCapOf(drug: DrugEntry | null | undefined, weightKg: number,
   return least(perKgTimes(capPerKgField(entry, 'maxDaily'), weightKg), absolute);
 }
 
+/**
+ * Whether the drug's fixed bands dose this patient. Bands that start at an age
+ * (`bandsFromAgeYears`) leave a younger child to the per-kg cap rows: a baby is
+ * dosed by weight, not by the smallest band. Without an age the bands apply.
+ */
+export function bandsApply(drug: DrugEntry | null | undefined, age: number): boolean {
+  const entry = recordOf(drug);
+  if (entry?.doseByBand !== true) return false;
+  const from = limitNum(entry.bandsFromAgeYears);
+  return !(from > 0 && age < from);
+}
+
 /** The fixed dose of the first band that holds the child by age or by weight. */
 export function bandDoseOf(drug: DrugEntry | null | undefined, ctx: unknown): BandDose | undefined {
   const bands = recordsOf(recordOf(drug)?.bands);

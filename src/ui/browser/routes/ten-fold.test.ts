@@ -1,9 +1,9 @@
 // The slip the check exists for: a dose typed ten times too large (a missed decimal point, a
 // zero too many). For every drug of the built-in pack that has any dose ceiling, the usual dose
-// for a child of 4, 12 and 40 kg passes its limits through the live line check, and ten times
+// for a child of 4, 12, 20 and 40 kg passes its limits through the live line check, and ten times
 // it is blocked on them.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bandDoseOf } from '@olvane/keel-med';
+import { bandDoseOf, bandsApply } from '@olvane/keel-med';
 import { installPlatform, loadPage } from '../../../../test/support/page';
 import { loadPack } from '../pack';
 
@@ -14,10 +14,11 @@ const DRUGS = (loadPack().pack?.drugs ?? {}) as Record<string, Entry>;
 const DOSE_LIMITS = new Set(['B3AB', 'B3X', 'O3', 'O3D', 'B3P', 'B3T', 'UNITS', 'BAND', 'INFANT_CAP', 'INFANT_CAP_2X']);
 const LIMIT_BLOCKS = new Set(['B3AB', 'B3X', 'B3P', 'B3T', 'INFANT_CAP_2X']);
 
-/** Children of 4, 12 and 40 kg at an age such a weight is usual for. */
+/** Children of 4, 12, 20 and 40 kg at an age such a weight is usual for. */
 const CHILDREN = [
   { kg: 4, months: 1 },
   { kg: 12, months: 24 },
+  { kg: 20, months: 72 },
   { kg: 40, months: 144 },
 ];
 
@@ -29,17 +30,6 @@ function hasCeiling(entry: Entry): boolean {
   const fields = ['maxPerDoseMgPerKg', 'maxDailyMgPerKg', 'maxPerDoseMg', 'maxDailyMg', 'maxPerDoseMcg', 'maxDailyMcg', 'maxWeeklyMg', 'maxWeeklyIU'];
   return fields.some((f) => positive(entry[f])) || rows(entry.caps).length > 0 || rows(entry.bands).length > 0;
 }
-
-/**
- * Slips the pack's own ceilings hold as an override (saved only with a written reason) rather
- * than a block, with why. Each is on the consultant's review list.
- */
-const OVERRIDE_ONLY: Record<string, { kg: number; why: string }[]> = {
-  colecalciferol: [
-    { kg: 12, why: '6 000 IU a day is exactly 150 % of the 4 000 IU row that covers every age from 1 to 18 years' },
-    { kg: 40, why: '6 000 IU a day is exactly 150 % of the 4 000 IU row that covers every age from 1 to 18 years' },
-  ],
-};
 
 const COVERED = Object.entries(DRUGS).filter(([, entry]) => hasCeiling(entry));
 
@@ -95,7 +85,7 @@ async function usualDose(key: string, entry: Entry, child: (typeof CHILDREN)[num
   }
   const freq = [indication?.freq, entry.freq].find(positive) ?? 1;
   const base = { unit: 'mg' as const, freq, freqUnit, indication: indication?.key ?? null };
-  if (entry.doseByBand === true) {
+  if (bandsApply(entry as never, child.months / 12)) {
     const band = bandDoseOf(entry as never, { age: child.months / 12, weight: child.kg });
     return band && positive(band.mg) ? { ...base, dose: band.mg } : undefined;
   }
@@ -150,11 +140,6 @@ describe('the ten-fold slip through the live line check', () => {
       const overLimit = right.findings.filter((f: Entry) => DOSE_LIMITS.has(f.rule) && f.layer !== 'info' && f.layer !== 'warn');
       expect(overLimit, `${key}, ${child.kg} kg: ${usual.dose} ${usual.unit}`).toEqual([]);
       const slip = await check(at, { ...line, dose: usual.dose * 10 });
-      if (OVERRIDE_ONLY[key]?.some((known) => known.kg === child.kg)) {
-        const overrides = slip.findings.filter((f: Entry) => f.layer === 'override' && DOSE_LIMITS.has(f.rule));
-        expect(overrides[0], `${key}, ${child.kg} kg`).toMatchObject({ requiresReason: true, percentOfCap: 150 });
-        continue;
-      }
       const blocks = slip.findings.filter((f: Entry) => f.layer === 'block' && LIMIT_BLOCKS.has(f.rule));
       expect(blocks.length, `${key}, ${child.kg} kg: ten times ${usual.dose} ${usual.unit}`).toBeGreaterThan(0);
       expect(slip.saveLocked).toBe(true);
