@@ -59,14 +59,17 @@ describe('the search delay', () => {
     await page.locator('#findInput').fill('');
     await runFor(1000);
     const before = await listings();
+    // Time stands still between the keys, however slow the machine: only the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     for (const key of ['س', 'ا', 'ر']) {
       await page.locator('#findInput').pressSequentially(key);
-      await runFor(100);
+      await page.clock.runFor(100);
     }
     expect(await listings()).toBe(before);
-    await runFor(100);
+    await page.clock.runFor(100);
     expect(await listings()).toBe(before);
-    await runFor(60);
+    await page.clock.runFor(60);
+    await page.clock.resume();
     await page.locator('#findResults .result').first().waitFor();
     expect(await listings()).toBe(before + 1);
     expect(await page.locator('#findResults .result').count()).toBe(1);
