@@ -229,8 +229,14 @@ describe('the sync section of the settings card, on two devices', () => {
 describe('the card with its sync section', () => {
   it.each(SIZES)('fits the %s screen with the recovery box shown, with big targets and no serious accessibility fault', async (size, viewport) => {
     const page = await device(viewport);
-    await fill(page, { syncAccount: newAccount(), syncPassword: 'reception1' });
+    const account = newAccount();
+    await fill(page, { syncAccount: account, syncPassword: 'reception1' });
     expect(await press(page, 'syncEnable')).toEqual([SYNC_TEXTS.enabled]);
+    const code = await page.locator('#recoveryCode').textContent();
+    await fill(page, { syncPassword: 'reception1' });
+    expect((await press(page, 'syncNow')).at(-1)).toMatch(DONE);
+    expect(await page.locator('#recoveryCode').textContent()).toBe(code);
+    expect(await page.locator('#syncStatus .n').allTextContents()).toEqual([account]);
     await drawn(page);
     // The outcome is brought into view, clear of the sticky header and the bottom bar.
     const seen = await page.locator('#syncMsg').evaluate((line) => {

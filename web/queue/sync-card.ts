@@ -6,6 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { SYNC_TEXTS as T, doneLine, statusLine } from '../../src/ui/browser/sync';
 import { sync } from '../../src/ui/main';
 import { hold, messageLine, messageOf } from '../shared/request';
+import { num } from '../shared/text';
 import { load } from './load';
 import { screen, showMessage, typed, type QueueScreen } from './screen';
 
@@ -80,6 +81,11 @@ const resetPassword = () =>
     showSyncStatus();
   });
 
+/** A line with each run of Latin digits (the account) isolated, so it keeps its order inside Arabic text. */
+function withNumbers(line: string): (TemplateResult | string)[] {
+  return line.split(/(\d+)/).map((part, i) => (i % 2 ? num(part) : part));
+}
+
 function recoveryBox(code: string | null): TemplateResult | typeof nothing {
   if (code === null) return nothing;
   return html`<div class="recovery" id="recoveryBox" role="note">
@@ -94,7 +100,7 @@ export function syncSectionView(s: QueueScreen): TemplateResult {
   const busy = s.held.has(HELD);
   return html`<section class="sync" id="syncSection" aria-labelledby="syncHead">
     <h3 id="syncHead">${T.heading}</h3>
-    <p class="sync-status" id="syncStatus">${s.sync.status}</p>
+    <p class="sync-status" id="syncStatus">${withNumbers(s.sync.status)}</p>
     <div class="form">
       <label class="field"><span>${T.accountLabel}</span><input id="syncAccount" type="tel" inputmode="tel" placeholder=${T.accountHint} autocomplete="off" dir="ltr" .value=${live(f.syncAccount)} @input=${typed('syncAccount')}></label>
       <label class="field"><span>${T.passwordLabel}</span><input id="syncPassword" type="password" autocomplete="new-password" dir="ltr" .value=${live(f.syncPassword)} @input=${typed('syncPassword')}></label>
