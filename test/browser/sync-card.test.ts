@@ -110,7 +110,10 @@ describe('the sync section of the settings card, on two devices', () => {
   it('switches sync on and shows the recovery code in its box until the screen is left', async () => {
     a = await device();
     expect(await statusOf(a)).toBe('مش متشغلة');
-    await fill(a, { syncAccount: `  ${account} `, syncPassword: 'reception1' });
+    await fill(a, { syncAccount: `  ${account} `, syncPassword: 'abcde' });
+    expect(await press(a, 'syncEnable')).toEqual([NEED_ACCOUNT_AND_PASSWORD]);
+    // The refusal is cleared as the next press starts, not left standing while it runs.
+    await fill(a, { syncPassword: 'reception1' });
     expect(await press(a, 'syncEnable')).toEqual([SYNC_TEXTS.enabled]);
     const box = await a.locator('#recoveryBox p').allTextContents();
     expect([box[0], box[2]]).toEqual([SYNC_TEXTS.recoveryHead, SYNC_TEXTS.recoveryWarning]);
