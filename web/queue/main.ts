@@ -1,11 +1,12 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
-// stored role, loads the day and opens the pay sheet named in `paysheet`.
+// stored role, shows the sync status, loads the day and opens the pay sheet named in `paysheet`.
 import { registerOfflineWorker } from '../shared/offline';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
 import { applyRole } from './role-button';
 import { storedRole } from './roles';
 import { screen } from './screen';
+import { showSyncStatus } from './sync-card';
 import { word } from './text';
 import { screenView, syncSheets } from './view';
 
@@ -13,7 +14,7 @@ async function start(): Promise<void> {
   document.title = word('title', screen.state.lang);
   screen.mount(document.body, screenView, syncSheets);
   applyRole(storedRole());
-  // The sync status joins the settings card here once sync is built.
+  showSyncStatus();
   const paysheet = new URLSearchParams(location.search).get('paysheet');
   try {
     await load();

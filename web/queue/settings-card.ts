@@ -1,10 +1,11 @@
 // The settings card: the clinic's and the doctor's names, the print PIN and the assistants.
-// The sync controls join it in its sync slot.
+// The sync section closes it.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { hold, messageLine, post } from '../shared/request';
 import { load } from './load';
 import { screen, showMessage, toggled, typed, type QueueScreen } from './screen';
+import { syncSectionView } from './sync-card';
 
 const inSettings = (message: string) => showMessage('settings', message);
 
@@ -49,6 +50,6 @@ export function settingsCardView(s: QueueScreen): TemplateResult {
         <label class="field"><span>اسم المساعد التاني (لو العدد ٢)</span><input id="assistant2" autocomplete="off" .value=${live(f.assistant2)} @input=${typed('assistant2')}></label>
         ${messageLine('settingsMsg', s.messages.settings)}
       </div>
-      <div id="syncSlot"></div>
+      ${syncSectionView(s)}
     </details>`;
 }

@@ -1,6 +1,6 @@
 // The queue screen as one template of its state: the header, the cards, the note, the
-// bottom bar and the two sheets. The header line keeps room for the language toggle, and
-// the settings card its sync slot; what is mounted there is left alone by every draw.
+// bottom bar and the two sheets. The header line keeps room for the language toggle;
+// what is mounted there is left alone by every draw.
 import { html, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { num } from '../shared/text';
