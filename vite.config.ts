@@ -98,6 +98,8 @@ export default defineConfig({
         entryFileNames: '[name].js',
         chunkFileNames: '[name].js',
         assetFileNames: '[name][extname]',
+        // What both screens load (the core, lit-html, the shared helpers, the styles) is one named file.
+        manualChunks: (id: string) => (/[\\/]web[\\/](queue|visit)[\\/]|\.html$/.test(id) ? undefined : 'shared'),
       },
     },
   },
