@@ -1,7 +1,7 @@
 // The steps a browser test takes on the visit screen: a child brought to the doctor, the
 // screen opened on it, the fake clock run forward, the drug search, and the stored document.
 import type { Page } from 'playwright-core';
-import { bookChild, call, textOf, type Child } from './clinic';
+import { bookChild, call, loaded, textOf, type Child, type Clinic } from './clinic';
 
 /** A birth date that makes the child the given number of whole months old today. */
 export function bornMonthsAgo(months: number): string {
@@ -21,24 +21,70 @@ export async function childWithDoctor(page: Page, child: Child): Promise<string>
   return visitId;
 }
 
-/** Waits until the visit screen has loaded its visit and drawn its tabs. */
-export async function visitShown(page: Page): Promise<void> {
-  await page.locator('#tabs').waitFor();
+// The clock still runs while the page is asked its time; a moment too late, ask again.
+async function pause(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    } catch (failure) {
+      if (attempt === 5) throw failure;
+    }
+  }
 }
 
-/** Opens the visit screen of a visit (with more of the address when given) and waits for it. */
+/**
+ * A page of the device at the queue screen whose clock stands still once the screen is
+ * loaded: timers and draws then happen only when the test runs the clock, so a delay of
+ * 1 500 ms is exactly that.
+ */
+export async function pageOnClock(clinic: Clinic): Promise<Page> {
+  const page = await clinic.context.newPage();
+  await page.clock.install();
+  await page.goto(`${clinic.origin}/`);
+  await loaded(page);
+  await pause(page);
+  return page;
+}
+
+/**
+ * Lets time pass as it does while a page loads (the record store decides its back-end against
+ * a real timer), and stops the clock again once the selector is on the page.
+ */
+export async function loadedOnClock(page: Page, selector: string, go: () => Promise<unknown>): Promise<void> {
+  await page.clock.resume();
+  await go();
+  await page.locator(selector).first().waitFor({ state: 'attached' });
+  await pause(page);
+  await runFor(page, 20);
+}
+
+/** Opens the visit screen of a visit (with more of the address when given) and waits for its tabs. */
 export async function openVisit(page: Page, origin: string, visitId: string, query = ''): Promise<void> {
-  await page.goto(`${origin}/visit.html?id=${encodeURIComponent(visitId)}${query}`);
-  await visitShown(page);
+  await loadedOnClock(page, '#tabs', () => page.goto(`${origin}/visit.html?id=${encodeURIComponent(visitId)}${query}`));
 }
 
-/** Lets the fake clock run, then lets the page finish what the timers started and draw it. */
+const realPause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Runs the page's clock by `ms`, then a few frames more while the page's own work (the record
+ * store answers in real time) finishes and is drawn.
+ */
 export async function runFor(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-  await page.clock.runFor(20);
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-  await page.clock.runFor(20);
+  for (let frame = 0; frame < 3; frame++) {
+    await realPause(10);
+    await page.clock.runFor(16);
+  }
+}
+
+/** Runs the clock a frame at a time until the page shows what is awaited. */
+export async function until(page: Page, shown: () => Promise<boolean>, what: string): Promise<void> {
+  for (let frame = 0; frame < 300; frame++) {
+    if (await shown()) return;
+    await realPause(10);
+    await page.clock.runFor(16);
+  }
+  throw new Error(`never shown: ${what}`);
 }
 
 export const saveState = (page: Page) => textOf(page, '#saveState');
@@ -51,17 +97,49 @@ export async function storedDocument(page: Page, visitId: string): Promise<Recor
 /** Types a drug's name into the search (on the fake clock) and waits for its block. */
 export async function pickDrug(page: Page, name: string): Promise<void> {
   await page.locator('#rxSearch').fill(name);
-  await runFor(page, 260);
-  await page.locator('#rxDrug').waitFor();
+  await runFor(page, 250);
+  await until(page, () => page.locator('#rxDrug').isVisible(), `the block of ${name}`);
 }
 
-/** Replaces the dose and lets the live check answer. */
+/** How many check answers the findings area has shown. */
+export async function answers(page: Page): Promise<number> {
+  return Number(await page.locator('#rxFindings').getAttribute('data-answered'));
+}
+
+/** Runs the live check's delay and waits for the answer that follows `before` answers. */
+export async function checked(page: Page, before: number): Promise<void> {
+  await runFor(page, 450);
+  await until(page, async () => (await answers(page)) > before, 'the live check');
+}
+
+/** Replaces the dose and waits for the live check's answer. */
 export async function typeDose(page: Page, dose: string): Promise<void> {
+  const before = await answers(page);
   await page.locator('#rxDose').fill(dose);
-  await runFor(page, 460);
+  await checked(page, before);
+}
+
+/** Presses the add button and waits for the line on the list. */
+export async function addLine(page: Page): Promise<void> {
+  const before = await page.locator('#rxLines > li').count();
+  await page.locator('#rxAdd').click();
+  await until(page, async () => (await page.locator('#rxLines > li').count()) > before, 'the added line');
+}
+
+/** Waits until the save state line reads as given. */
+export async function saveStateIs(page: Page, text: string | RegExp): Promise<void> {
+  await until(page, async () => {
+    const shown = await saveState(page);
+    return typeof text === 'string' ? shown === text : text.test(shown);
+  }, `the save state ${text}`);
 }
 
 /** The notes of the findings area, as read. */
 export function findings(page: Page): Promise<string[]> {
   return page.locator('#rxFindings .finding').allTextContents();
+}
+
+/** A field's text with its Arabic-Indic digits read as Latin ones. */
+export async function latinValue(page: Page, selector: string): Promise<string> {
+  return (await page.locator(selector).inputValue()).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 }
