@@ -143,3 +143,47 @@ export function findings(page: Page): Promise<string[]> {
 export async function latinValue(page: Page, selector: string): Promise<string> {
   return (await page.locator(selector).inputValue()).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 }
+
+/**
+ * Holds back answers of the record store. Once installed (before the page loads), `hold(page,
+ * store, method)` makes the next such operation wait with its answer until `release(page)`:
+ * a request of the screen then answers late, after later ones.
+ */
+export async function installHold(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { holds: { store: string; method: string }[]; held: (() => void)[]; releaseHeld(): void };
+    w.holds = [];
+    w.held = [];
+    w.releaseHeld = () => {
+      const due = w.held;
+      w.held = [];
+      for (const answer of due) answer();
+    };
+    for (const method of ['get', 'put'] as const) {
+      const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[method] = function (this: IDBObjectStore, ...args: unknown[]) {
+        const request = original.apply(this, args);
+        const at = w.holds.findIndex((h) => h.store === this.name && h.method === method);
+        if (at >= 0) {
+          w.holds.splice(at, 1);
+          const listen = request.addEventListener.bind(request);
+          request.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) =>
+            listen(type, type === 'success' ? (event) => w.held.push(() => listener.call(request, event)) : listener, options)) as typeof request.addEventListener;
+        }
+        return request;
+      };
+    }
+  });
+}
+
+export function hold(page: Page, store: string, method: 'get' | 'put'): Promise<void> {
+  return page.evaluate(([s, m]) => void (window as unknown as { holds: unknown[] }).holds.push({ store: s, method: m }), [store, method] as const);
+}
+
+export function release(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { releaseHeld(): void }).releaseHeld());
+}
+
+export async function heldCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { held: unknown[] }).held.length);
+}

@@ -31,14 +31,16 @@ export interface Chip {
 const isNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const present = (x: unknown): boolean => x !== null && x !== undefined && x !== '';
 
-/** The unit of the dose's volume: millilitres, or the suppositories or sachets it counts. */
-function volumeUnit(line: PrescriptionLine, lang: Lang): string {
-  const unit = String(line.strength ?? '').trim().split(/\s+/)[1]?.split('/')[0];
-  return word(unit === 'supp' ? 'supp' : unit === 'sachet' ? 'sachet' : 'ml', lang);
+/** The word after a dose's volume: millilitres, or the suppositories or sachets a form counts. */
+export function volumeWord(formUnit: unknown, lang: Lang): string {
+  return word(formUnit === 'supp' ? 'supp' : formUnit === 'sachet' ? 'sachet' : 'ml', lang);
 }
 
+// A stored line names its form's unit in its strength text (170 supp, 120 ml/5ml).
+const unitOfStrength = (strength: unknown): string => String(strength ?? '').trim().split(/\s+/)[1]?.split('/')[0] ?? '';
+
 export function lineChips(line: PrescriptionLine, lang: Lang): Chip[] {
-  const volume = isNumber(line.ml) && line.ml !== 0 ? html` (${numIn(line.ml, lang)} ${volumeUnit(line, lang)})` : '';
+  const volume = isNumber(line.ml) && line.ml !== 0 ? html` (${numIn(line.ml, lang)} ${volumeWord(unitOfStrength(line.strength), lang)})` : '';
   const dose = present(line.dose) ? numIn(String(line.dose), lang) : '';
   const chips: Chip[] = [
     { label: word('chipDose', lang), value: html`${dose} ${word(line.unit === 'iu' ? 'iu' : 'mg', lang)}${volume}`, warn: false },

@@ -5,9 +5,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { digitsIn, numIn } from '../../shared/text';
 import type { VisitScreen } from '../screen';
-import { richView, TEXTS, word } from '../text';
+import { richView, TEXTS } from '../text';
 import { ADD_KEY, addLine, DURATION_FIELD } from './add';
 import { doseInput } from './check';
+import { volumeWord } from './chips';
 import { changeForm, changeIndication } from './drug';
 import { formChoiceText } from './forms';
 import { doseValid } from './line';
@@ -86,7 +87,7 @@ function drugBlock(s: VisitScreen): TemplateResult {
     <div class="field-row">
       <label class="field"><span id="rxDoseLabel">${rx.doseUnit === 'iu' ? T.doseIu : T.doseMg}</span>
         <input id="rxDose" inputmode="decimal" autocomplete="off" dir="ltr" .value=${live(rx.dose)} @input=${on.dose}></label>
-      <output class="volume" id="rxVolume" for="rxDose">${rx.volume === null ? '' : html`${numIn(rx.volume, s.lang)} ${word('ml', s.lang)}`}</output>
+      <output class="volume" id="rxVolume" for="rxDose">${rx.volume === null ? '' : html`${numIn(rx.volume, s.lang)} ${volumeWord(rx.form?.unit, s.lang)}`}</output>
     </div>
     <label class="field" id="rxDropsRow" ?hidden=${!isDrops}><span>${T.drops}</span>
       <input id="rxDrops" inputmode="numeric" autocomplete="off" dir="ltr" ?readonly=${rx.dropsFromPack} class=${rx.dropsFromPack ? 'from-pack' : ''}
