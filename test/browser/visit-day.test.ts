@@ -69,10 +69,10 @@ it('documents, prescribes, saves without losing a key, reopens as saved and fini
   await addLine(page);
 
   // Paracetamol syrup for an infant: 10 mg/kg, not 15.
-  await pickDrug(page, 'Paracetamol');
+  before = await pickDrug(page, 'Paracetamol');
   expect(await textOf(page, '#rxNote')).toBe('الاقتراح: ٨٠ مجم = الأقل من (١٠ مجم/كجم × ٨ كجم = ٨٠) أو السقف المطلق ١٠٠٠');
   expect(await latinValue(page, '#rxDose')).toBe('80');
-  await checked(page, 0);
+  await checked(page, before);
   await page.locator('#rxDurN').fill('3');
   await addLine(page);
 

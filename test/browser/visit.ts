@@ -94,11 +94,16 @@ export async function storedDocument(page: Page, visitId: string): Promise<Recor
   return (await call(page, `/api/visit/${visitId}`)).data;
 }
 
-/** Types a drug's name into the search (on the fake clock) and waits for its block. */
-export async function pickDrug(page: Page, name: string): Promise<void> {
+/**
+ * Types a drug's name into the search (on the fake clock) and waits for its block; hands back
+ * how many check answers there were before, for `checked` to wait for the drug's own.
+ */
+export async function pickDrug(page: Page, name: string): Promise<number> {
+  const before = await answers(page);
   await page.locator('#rxSearch').fill(name);
   await runFor(page, 250);
   await until(page, () => page.locator('#rxDrug').isVisible(), `the block of ${name}`);
+  return before;
 }
 
 /** How many check answers the findings area has shown. */
