@@ -22,7 +22,8 @@ export async function childWithDoctor(page: Page, child: Child): Promise<string>
 }
 
 // The clock still runs while the page is asked its time; a moment too late, ask again.
-async function pause(page: Page): Promise<void> {
+/** Stops the page's clock where it stands (after `page.clock.resume()`). */
+export async function pause(page: Page): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);

@@ -24,5 +24,5 @@ export function screenView(s: VisitScreen): TemplateResult {
     ${actionBarView(s)}
   </main>
   ${bottomBarView()}
-  ${s.audit === null ? '' : html`<pre class="audit" id="audit">${s.audit}</pre>`}`;
+  ${s.audit === null ? '' : html`<pre class="audit" id="audit" dir="ltr">${s.audit}</pre>`}`;
 }
