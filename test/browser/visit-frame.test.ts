@@ -282,6 +282,8 @@ describe('saving', () => {
     await call(page, `/api/visit/${visitId}`, { method: 'PUT', body: { data: { complaint: 'x' } } });
     await loadedOnClock(page, '#tabs', () => page.reload());
     expect(await saveState(page)).toMatch(SAVED);
+    // The time is a number: an isolated left-to-right run.
+    expect(await page.locator('#saveState .n[dir=ltr]').textContent()).toMatch(/^[٠-٩]{2}:[٠-٩]{2}$/);
   });
 });
 

@@ -18,14 +18,16 @@ function row(key: string): DrugSearchRow {
   return found;
 }
 
-/** The text a template stands for, as a person reads it. */
-function plain(part: unknown): string {
-  if (Array.isArray(part)) return part.map(plain).join('');
+/** The markup a template stands for, its values written in as text. */
+function markup(part: unknown): string {
+  if (Array.isArray(part)) return part.map(markup).join('');
   const template = part as TemplateResult;
   if (typeof part !== 'object' || part === null || !('strings' in template)) return String(part ?? '');
-  const markup = template.strings.reduce((out, text, i) => out + text + (i < template.values.length ? plain(template.values[i]) : ''), '');
-  return markup.replace(/<[^>]+>/g, '');
+  return template.strings.reduce((out, text, i) => out + text + (i < template.values.length ? markup(template.values[i]) : ''), '');
 }
+
+/** The text a template stands for, as a person reads it. */
+const plain = (part: unknown): string => markup(part).replace(/<[^>]+>/g, '');
 
 const richText = (parts: Rich) => parts.map((p) => (typeof p === 'string' ? p : String(p.n))).join('');
 
@@ -188,6 +190,12 @@ describe('a line on the list', () => {
     [{ dose: 100 }, 'ar', ['الجرعة: ١٠٠ مجم', 'المدة: حدد المدة']],
   ] as const)('%j reads in %s as %j', (line, lang, shown) => {
     expect(chips(line, lang)).toEqual(shown);
+  });
+
+  it('isolates every number of a chip as a left-to-right run', () => {
+    const [dose, freq, duration] = lineChips({ dose: 80, freq: 3, freqUnit: 'day', durN: 5, durUnit: 'day' }, 'ar').map((c) => markup(c.value));
+    const run = (n: string) => `<span class="n" dir="ltr">${n}</span>`;
+    expect([dose.includes(run('٨٠')), freq, duration.includes(run('٥'))]).toEqual([true, `${run('٣')} مرات يوميًا`, true]);
   });
 
   it.each([

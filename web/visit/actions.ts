@@ -3,6 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PaperKey } from '@olvane/keel-med';
 import { hold, post } from '../shared/request';
+import { num } from '../shared/text';
 import { QUEUE_ADDRESS } from './header';
 import { doPrint, PRINT_KEY } from './print';
 import { leave, save, saveQuietly } from './saving';
@@ -14,7 +15,7 @@ const B = TEXTS.bar;
 const FINISH_KEY = 'finish';
 
 /** The save state line. While the prescription has a locked line, that is what a saved visit says. */
-export function saveStateText(s: VisitScreen): string {
+export function saveStateText(s: VisitScreen): TemplateResult | string {
   const save = s.save;
   switch (save.kind) {
     case 'unsaved':
@@ -26,7 +27,7 @@ export function saveStateText(s: VisitScreen): string {
     case 'blockedOpen':
     case 'saved':
       if (s.blocked.length > 0) return B.blockedOpen;
-      return save.kind === 'saved' ? word('saved', s.lang) + save.clock : '';
+      return save.kind === 'saved' ? html`${word('saved', s.lang)}${num(save.clock)}` : '';
     default:
       return '';
   }

@@ -2,7 +2,7 @@
 // writes in the page language; `TEXTS` are its Arabic texts, which the page dictionary turns
 // into English in English mode.
 import { html, type TemplateResult } from 'lit-html';
-import { numIn, type Lang } from '../shared/text';
+import { digitsIn, numIn, type Lang } from '../shared/text';
 
 /** Texts the screen builds in the page language. */
 export const WORDS = {
@@ -153,5 +153,12 @@ export type Rich = readonly (string | { n: number | string })[];
 
 export function richView(parts: Rich, lang: Lang): TemplateResult {
   return html`${parts.map((part) => (typeof part === 'string' ? part : numIn(part.n, lang)))}`;
+}
+
+const NUMBER_RUN = /([0-9\u0660-\u0669]+(?:[.\u066B][0-9\u0660-\u0669]+)*)/;
+
+/** A text whose numbers are each shown as an isolated run in the page's digits. */
+export function numbersIn(text: string, lang: Lang): TemplateResult {
+  return html`${text.split(NUMBER_RUN).map((part, i) => (i % 2 === 1 ? numIn(part, lang) : digitsIn(part, lang)))}`;
 }
 

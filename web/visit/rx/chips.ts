@@ -4,8 +4,8 @@ import { html, type TemplateResult } from 'lit-html';
 import { frequencyText } from '@olvane/keel-med';
 import type { PrescriptionLine } from '../../../src/ui/browser/check';
 import type { LockRow } from '../../../src/ui/browser/request-error';
-import { digitsIn, numIn, type Lang } from '../../shared/text';
-import { TEXTS, word } from '../text';
+import { numIn, type Lang } from '../../shared/text';
+import { numbersIn, TEXTS, word } from '../text';
 
 const ARABIC_DURATION: Readonly<Record<string, readonly [string, string, string, string]>> = {
   day: ['يوم', 'يومين', 'أيام', 'يوم'],
@@ -46,7 +46,7 @@ export function lineChips(line: PrescriptionLine, lang: Lang): Chip[] {
     { label: word('chipDose', lang), value: html`${dose} ${word(line.unit === 'iu' ? 'iu' : 'mg', lang)}${volume}`, warn: false },
   ];
   if (present(line.freq)) {
-    chips.push({ label: word('chipFreq', lang), value: digitsIn(frequencyText(line.freq, line.freqUnit, lang), lang), warn: false });
+    chips.push({ label: word('chipFreq', lang), value: numbersIn(frequencyText(line.freq, line.freqUnit, lang), lang), warn: false });
   }
   if (isNumber(line.durN)) {
     chips.push({ label: word('chipDur', lang), value: html`${numIn(line.durN, lang)} ${durationWord(line.durN, line.durUnit, lang)}`, warn: false });
