@@ -132,6 +132,25 @@ describe('the header', () => {
     expect(await page.title()).toBe(lang === 'en' ? 'Olvane · Visit' : 'أولفان · الزيارة');
   });
 
+  it('keeps what the language script mounts in its detail line from before the visit loads', async () => {
+    const page = await pageOnClock(clinic);
+    const visitId = await childWithDoctor(page, { name: 'يوسف', birth: bornMonthsAgo(30) });
+    await page.addInitScript(() => {
+      const mount = () => {
+        const line = document.querySelector('.top .hdr-line');
+        if (!line) return void requestAnimationFrame(mount);
+        const toggle = document.createElement('button');
+        toggle.id = 'langToggle';
+        toggle.textContent = 'EN';
+        line.append(toggle);
+      };
+      document.addEventListener('DOMContentLoaded', mount);
+    });
+    await openVisit(page, clinic.origin, visitId);
+    await runFor(page, 100);
+    expect(await page.locator('.top .hdr-line #langToggle').count()).toBe(1);
+  });
+
   it.each([['visit.html'], ['visit.html?id=v-none'], ['visit.html?id=x%2Fcheck']])('at %s keeps its placeholder and shows nothing else', async (address) => {
     const page = await pageOnClock(clinic);
     await loadedOnClock(page, '#patientName', () => page.goto(`${clinic.origin}/${address}`));

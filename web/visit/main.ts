@@ -83,7 +83,6 @@ async function start(): Promise<void> {
   setPageRole('doctor');
   document.title = word('title', screen.state.lang);
   screen.mount(document.body, screenView);
-  // The offline worker registers here (`registerOfflineWorker` of shared/offline) once it lands.
 
   // 1. Digits in Arabic mode, and the save when the page is hidden or closed.
   startDigits();
@@ -124,3 +123,5 @@ async function start(): Promise<void> {
 }
 
 void start();
+// The offline worker registers here, once this screen's script has run:
+// `registerOfflineWorker()` of `../shared/offline`, as the queue screen does.
