@@ -146,6 +146,22 @@ describe('the add lock', () => {
     expect(await page.locator('#rxAdd').getAttribute('title')).toBe('السطر ده ممنوع — عدّل الجرعة أو الدوا');
   });
 
+  it.each([
+    ['the frequency', async (page: Page) => page.locator('#rxFreq').fill('8')],
+    ['its period', async (page: Page) => {
+      await page.locator('#rxFreq').fill('1');
+      await checked(page, await answers(page));
+      await page.locator('#rxFreqUnit').selectOption('week');
+    }],
+  ])('checks the line again when %s changes', async (_, change) => {
+    const { page } = await prescribing();
+    await checked(page, await pickDrug(page, 'Paracetamol'));
+    expect(await findings(page)).toEqual([]);
+    await change(page);
+    await checked(page, await answers(page));
+    expect((await findings(page)).length).toBeGreaterThan(0);
+  });
+
   it('shows only the answer about the line as it stands when an older answer comes late', async () => {
     const { page } = await prescribing({ holdable: true });
     await checked(page, await pickDrug(page, 'Ibuprofen'));

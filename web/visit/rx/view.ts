@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { digitsIn, numIn } from '../../shared/text';
-import type { VisitScreen } from '../screen';
+import { screen, type VisitScreen } from '../screen';
 import { richView, TEXTS } from '../text';
 import { ADD_KEY, addLine, DURATION_FIELD } from './add';
 import { doseInput } from './check';
@@ -15,11 +15,12 @@ import { doseValid } from './line';
 import { linesView } from './list';
 import { onSearchInput } from './search';
 import type { Period, RxTab } from './tab';
-import { screen } from '../screen';
 
 const T = TEXTS.rx;
 
-// One handler per control, made once, so a draw never swaps the page's listeners.
+// One handler per control, made once, so a draw never swaps the page's listeners. Whatever
+// changes the line's daily amount (the dose, the frequency and its period, the drops count, the
+// course) is checked again.
 const on = {
   indication: (event: Event) => changeIndication((event.target as HTMLSelectElement).value),
   form: (event: Event) => changeForm((event.target as HTMLSelectElement).value),
@@ -31,10 +32,12 @@ const on = {
   field: (name: 'drops' | 'freq' | 'durN') => (event: Event) => {
     const typed = (event.target as HTMLInputElement).value;
     screen.update((s) => (s.rx[name] = typed));
+    doseInput();
   },
   period: (name: 'freqUnit' | 'durUnit') => (event: Event) => {
     const chosen = (event.target as HTMLSelectElement).value as Period;
     screen.update((s) => (s.rx[name] = chosen));
+    doseInput();
   },
   add: () => void addLine(),
 };
