@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { rowOf, textOf, useClinic } from './clinic';
 import {
   addLine, answers, bornMonthsAgo, checked, childWithDoctor, findings, latinValue, loadedOnClock, pageOnClock, pickDrug,
-  runFor, saveState, saveStateIs, storedDocument, typeDose,
+  runFor, saveState, saveStateIs, storedDocument, typeDose, visitOpened,
 } from './visit';
 
 const clinic = useClinic();
@@ -18,7 +18,7 @@ it('documents, prescribes, saves without losing a key, reopens as saved and fini
   await loadedOnClock(page, '#rows .row', () => page.reload());
 
   // Opened from the queue.
-  await loadedOnClock(page, '#tabs', () => rowOf(page, 'ليلى حسن').getByRole('button', { name: 'فتح' }).click());
+  await visitOpened(page, () => rowOf(page, 'ليلى حسن').getByRole('button', { name: 'فتح' }).click());
   expect(new URL(page.url()).searchParams.get('id')).toBe(visitId);
   expect(await textOf(page, '#patientName')).toBe('ليلى حسن');
   expect(await textOf(page, '#visitMeta')).toBe('٩ شهر · أنثى · زيارة ١');
@@ -108,7 +108,7 @@ it('documents, prescribes, saves without losing a key, reopens as saved and fini
   expect(await page.locator('#rxAdd').isDisabled()).toBe(true);
 
   // Reloaded, everything is there as saved.
-  await loadedOnClock(page, '#rxLines > li', () => page.reload());
+  await visitOpened(page, () => page.reload());
   expect(await page.locator('#complaint').inputValue()).toBe('سخونية من يومين');
   expect(await page.locator('#diagnosis').inputValue()).toBe('التهاب أذن وسطى');
   expect(await page.locator('#allergies').inputValue()).toBe('سلفا، بيض، فول سوداني');

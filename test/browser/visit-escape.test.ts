@@ -3,7 +3,7 @@
 // is shown as typed and never becomes part of the page.
 import { expect, it } from 'vitest';
 import { call, textOf, useClinic } from './clinic';
-import { addLine, bornMonthsAgo, childWithDoctor, loadedOnClock, openVisit, pageOnClock, pickDrug, runFor, saveStateIs, typeDose } from './visit';
+import { addLine, bornMonthsAgo, childWithDoctor, openVisit, pageOnClock, pickDrug, runFor, saveStateIs, typeDose, visitOpened } from './visit';
 
 const clinic = useClinic();
 
@@ -29,7 +29,7 @@ it('keeps markup in the name, the allergies, the diagnosis, the drug search and 
   await runFor(page, 1500);
   await saveStateIs(page, /^محفوظ /);
 
-  await loadedOnClock(page, '#rxLines > li', () => page.reload());
+  await visitOpened(page, () => page.reload());
   expect(await textOf(page, '#patientName')).toBe(mark('name'));
   expect(await page.locator('#diagnosis').inputValue()).toBe(mark('diagnosis'));
   // The allergies field splits at commas; this text has none.

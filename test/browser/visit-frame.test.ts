@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { bookChild, call, nextDialog, rowOf, textOf, useClinic } from './clinic';
 import {
   addLine, bornMonthsAgo, childWithDoctor, hold, installHold, heldCount, loadedOnClock, openVisit, pageOnClock, pickDrug,
-  release, runFor, saveState, saveStateIs, storedDocument, typeDose, until,
+  release, runFor, saveState, saveStateIs, storedDocument, typeDose, until, visitOpened,
 } from './visit';
 
 const clinic = useClinic();
@@ -56,7 +56,7 @@ describe('digits in Arabic mode', () => {
   it('leaves the field being typed in alone, converts it on leaving and the others every 1 200 ms', async () => {
     const { page, visitId } = await doctorsVisit('&tab=patient');
     await call(page, `/api/visit/${visitId}`, { method: 'PUT', body: { data: { vitals: { weight: 12 } } } });
-    await loadedOnClock(page, '#tabs', () => page.reload());
+    await visitOpened(page, () => page.reload());
     // A stored weight is converted once the screen has started.
     expect(await page.locator('#vital-weight').inputValue()).toBe('١٢');
     await page.locator('#vital-height').click();
@@ -299,7 +299,7 @@ describe('saving', () => {
   it('shows the last save time of a saved visit when it opens', async () => {
     const { page, visitId } = await doctorsVisit();
     await call(page, `/api/visit/${visitId}`, { method: 'PUT', body: { data: { complaint: 'x' } } });
-    await loadedOnClock(page, '#tabs', () => page.reload());
+    await visitOpened(page, () => page.reload());
     expect(await saveState(page)).toMatch(SAVED);
     // The time is a number: an isolated left-to-right run.
     expect(await page.locator('#saveState .n[dir=ltr]').textContent()).toMatch(/^[٠-٩]{2}:[٠-٩]{2}$/);

@@ -59,9 +59,21 @@ export async function loadedOnClock(page: Page, selector: string, go: () => Prom
   await runFor(page, 20);
 }
 
-/** Opens the visit screen of a visit (with more of the address when given) and waits for its tabs. */
+/**
+ * Loads the visit screen (by `go`) and waits until its start-up has shown the save state, which
+ * comes after the stored prescription's check and the tab of the address.
+ */
+export async function visitOpened(page: Page, go: () => Promise<unknown>): Promise<void> {
+  await page.clock.resume();
+  await go();
+  await page.waitForFunction(() => (document.getElementById('saveState')?.textContent ?? '').trim() !== '', undefined, { polling: 20 });
+  await pause(page);
+  await runFor(page, 20);
+}
+
+/** Opens the visit screen of a visit (with more of the address when given) once it has started. */
 export async function openVisit(page: Page, origin: string, visitId: string, query = ''): Promise<void> {
-  await loadedOnClock(page, '#tabs', () => page.goto(`${origin}/visit.html?id=${encodeURIComponent(visitId)}${query}`));
+  await visitOpened(page, () => page.goto(`${origin}/visit.html?id=${encodeURIComponent(visitId)}${query}`));
 }
 
 const realPause = (ms: number) => new Promise((done) => setTimeout(done, ms));
