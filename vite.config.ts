@@ -100,6 +100,9 @@ export default defineConfig({
         entryFileNames: '[name].js',
         chunkFileNames: '[name].js',
         assetFileNames: '[name][extname]',
+        // What both screens load (the core, lit-html, the shared helpers, the styles) is one named
+        // file; each screen's own code, the pages and the offline worker stay their own.
+        manualChunks: (id: string) => (/[\\/]web[\\/](queue[\\/]|visit[\\/]|sw\.ts$)|\.html$/.test(id) ? undefined : 'shared'),
       },
     },
   },

@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { PatientSummary } from '../../src/ui/browser/store';
 import { api } from '../../src/ui/main';
 import { messageLine, messageOf, post } from '../shared/request';
-import { ageText } from './text';
+import { ageText } from '../shared/people';
 import { screen, showMessage, toggled, visitAddress, type QueueScreen } from './screen';
 
 const SEARCH_DELAY_MS = 250;

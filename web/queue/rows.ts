@@ -3,7 +3,8 @@ import { html, type TemplateResult } from 'lit-html';
 import { stateLabel, type QueueState } from '../../src/ui/browser/records/states';
 import type { QueueEntry } from '../../src/ui/browser/store';
 import { num, type Lang } from '../shared/text';
-import { ageText, sexText, timeText, word, type Word } from './text';
+import { ageText, sexText } from '../shared/people';
+import { timeText, word, type Word } from './text';
 
 /** What a row button does: a move to a state, or one of the screen's own actions. */
 export type RowAction =

@@ -1,0 +1,31 @@
+// The print button: behind the doctor's print password, the last saved prescription is built
+// into a page and opened in a preview window of the app's own origin, from which the user
+// prints. It prints what the last save stored; it does not save first.
+import { hold, post } from '../shared/request';
+import { screen } from './screen';
+import { TEXTS } from './text';
+
+export const PRINT_KEY = 'print';
+
+const say = (text: string) => screen.update((s) => (s.save = { kind: 'message', text }));
+
+export function doPrint(): void {
+  const s = screen.state;
+  if (s.blocked.length > 0) return say(TEXTS.bar.printLockedHint);
+  const pin = prompt(TEXTS.bar.pin);
+  if (pin === null || pin === '') return;
+  void hold(
+    screen,
+    PRINT_KEY,
+    async () => {
+      const page = await post('/api/print', { visit_id: s.visitId, pin, size: s.paper, lang: s.lang });
+      // An empty window of this origin: the page's fonts/… resolve against the app.
+      const preview = window.open('');
+      if (!preview) return say(TEXTS.bar.previewBlocked);
+      preview.document.open();
+      preview.document.write(page.html);
+      preview.document.close();
+    },
+    (message) => alert(message),
+  );
+}

@@ -1,0 +1,72 @@
+// How the prescription tab names a form row: the form and unit in Arabic, the strength as the
+// line stores it (120 ml/5ml, 500 tab, 2800 iu), and the strength as the doctor reads it. A
+// liquid's row holds mg per `per` ml under the unit "ml"; it reads "١٢٠ مجم/٥ مل", as printed.
+import { printedStrength } from '@olvane/keel-med';
+import type { FormRow } from '../../../src/ui/browser/pack.data/types';
+import { digitsIn, type Lang } from '../../shared/text';
+
+export const FORM_NAMES: Readonly<Record<string, string>> = {
+  syrup: 'شراب',
+  susp: 'معلق',
+  drops: 'نقط',
+  tablet: 'أقراص',
+  tab: 'أقراص',
+  capsule: 'كبسولات',
+  supp: 'لبوس',
+  neb: 'نيبولايزر',
+  inhaler: 'بخاخة',
+  amp: 'أمبول',
+  vial: 'فيال',
+  gel: 'جل',
+  cream: 'كريم',
+  sachet: 'أكياس',
+};
+
+export const UNIT_NAMES: Readonly<Record<string, string>> = {
+  ml: 'مل',
+  mg: 'مجم',
+  iu: 'وحدة',
+  supp: 'لبوسة',
+  tab: 'قرص',
+  capsule: 'كبسولة',
+  drop: 'نقطة',
+  sachet: 'كيس',
+};
+
+const named = (table: Readonly<Record<string, string>>, key: string): string => (Object.hasOwn(table, key) ? table[key] : key);
+
+/** The row's `per`, 1 when absent. */
+export const perOf = (row: FormRow): number => (typeof row.per === 'number' ? row.per : 1);
+
+/** The line's stored strength text of a form row; null when the row has no strength. */
+export function strengthOf(row: FormRow | null): string | null {
+  if (!row || typeof row.strength !== 'number') return null;
+  const unit = row.unit ?? '';
+  const per = perOf(row);
+  return `${row.strength} ${unit}`.trim() + (per !== 1 ? `/${per}${unit}` : '');
+}
+
+const STORED = /^(\d+(?:\.\d+)?)\s*([^\s/]*)(?:\s*\/\s*(\d+(?:\.\d+)?)\s*(\S*))?$/;
+
+/** A stored strength text as the doctor reads it: Arabic units and digits in Arabic mode. */
+export function strengthLabel(strength: unknown, lang: Lang): string {
+  const text = typeof strength === 'string' ? strength.trim() : typeof strength === 'number' ? String(strength) : '';
+  if (lang === 'en') return printedStrength(text);
+  const m = STORED.exec(text);
+  if (!m) return digitsIn(text, lang);
+  const [, amount, unit, per, perUnit] = m;
+  if (unit.toLowerCase() === 'ml') {
+    return digitsIn(per === undefined || Number(per) === 1 ? `${amount} مجم/مل` : `${amount} مجم/${per} مل`, lang);
+  }
+  const head = `${amount} ${named(UNIT_NAMES, unit.toLowerCase())}`.trim();
+  return digitsIn(per === undefined ? head : `${head}/${per} ${named(UNIT_NAMES, (perUnit || unit).toLowerCase())}`, lang);
+}
+
+/** The form choice's text of a row: the form, then its strength, then its note. */
+export function formChoiceText(row: FormRow): string {
+  const strength = strengthOf(row);
+  let text = named(FORM_NAMES, String(row.form ?? ''));
+  if (strength !== null) text += ' · ' + strengthLabel(strength, 'ar');
+  if (typeof row.note === 'string' && row.note !== '') text += ' · ' + row.note;
+  return text;
+}
