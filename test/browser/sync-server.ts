@@ -3,8 +3,8 @@
 // port and records, and everything it prints is kept so tests can check it logs nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { freePort } from '../support/ports';
 
 const MAIN = resolve(import.meta.dirname, '../../server/dist/main.js');
 const DIST = resolve(import.meta.dirname, '../../dist');
@@ -16,17 +16,6 @@ export interface ServerProcess {
   start(): Promise<void>;
   /** Stops it at once, as a power cut would. */
   kill(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 export async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {

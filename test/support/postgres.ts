@@ -3,11 +3,11 @@
 // run as root, so as root the cluster belongs to the postgres user and runs as that user.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { findPostgres } from '../../scripts/postgres.mjs';
+import { freePort } from './ports';
 
 export interface Postgres {
   /** Connection text of a new, empty database on the server. */
@@ -15,18 +15,6 @@ export interface Postgres {
   /** Runs one query on a database, as the tests' inspector. */
   query(url: string, sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 function owner(): { uid: number; gid: number } | null {
