@@ -70,7 +70,7 @@ export function childPoints(history: readonly StoredRecord[], metric: GrowthMetr
 }
 
 /** A step of 1, 2 or 5 times a power of ten that cuts the span into about `count` parts. */
-export function niceStep(span: number, count = 5): number {
+export function niceStep(span: number, count = 6): number {
   if (!(span > 0)) return 1;
   const raw = span / count;
   const power = 10 ** Math.floor(Math.log10(raw));
