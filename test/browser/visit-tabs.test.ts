@@ -164,6 +164,35 @@ describe('the growth tab', () => {
     expect(metrics).toEqual(weight === null ? ['height'] : ['weight', 'height']);
   });
 
+  it('records a measurement without values when every field is empty, and assesses nothing', async () => {
+    const o = await child(12);
+    await measure(o, { weight_kg: 9 });
+    await openTab(o, 'growth');
+    await o.page.locator('#recordMeasure').click();
+    await until(o.page, async () => (await o.page.locator('#measureCount').count()) === 1, 'the second measurement');
+    expect(await stored(o)).toMatchObject({ weight_kg: null, height_cm: null, head_cm: null, position: 'lying' });
+    expect(await o.page.locator('#growthItems').count()).toBe(0);
+    expect(await text(o.page, '#ageUsed')).toBe('العمر المستخدم: ١٢ شهر');
+    // The weight recorded before still has its chart.
+    expect(await o.page.locator('#chart-weight circle.child-point').count()).toBe(1);
+  });
+
+  it('shows a measure typed in Latin digits in Arabic-Indic ones once the field is left, and records its number', async () => {
+    const o = await child(12);
+    await openTab(o, 'growth');
+    await o.page.locator('#growthHead').fill('44.9');
+    await o.page.locator('#growthWeight').focus();
+    await runFor(o.page, 50);
+    expect(await o.page.locator('#growthHead').inputValue()).toBe('٤٤.٩');
+    await o.page.locator('#growthWeight').fill('9');
+    await runFor(o.page, 1200);
+    // The field being typed in keeps its digits; only the one left is rewritten.
+    expect(await o.page.locator('#growthWeight').inputValue()).toBe('9');
+    await o.page.locator('#recordMeasure').click();
+    await until(o.page, async () => (await o.page.locator('#growthItems > li').count()) === 2, 'the lines');
+    expect(await stored(o)).toMatchObject({ weight_kg: 9, head_cm: 44.9 });
+  });
+
   it.each([
     ['ar', 'العمر المستخدم: ١٢ شهر', 'الوزن: ٨.٩٤٨١ كجم · الوسيط ٨.٩ · طبيعي (+٠ SD)', 'محيط الرأس: ٤٩.٥ سم · الوسيط ٤٤.٩ · شاذ (+٣.٣٩ SD)', 'تحويل عصبي', 'عدد القياسات: ٢ — الاتجاه بيتحسب من القياسين الأخيرين.'],
     ['en', 'Age used: 12 mo', 'Weight: 8.9481 kg · median 8.9 · Normal (+0 SD)', 'Head circumference: 49.5 cm · median 44.9 · Abnormal (+3.39 SD)', 'Neurology referral', 'Measurements: 2 — the trend is worked out from the last two.'],
