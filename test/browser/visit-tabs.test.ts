@@ -304,6 +304,57 @@ describe('the growth chart', () => {
   });
 });
 
+/** From the next page on, the record store refuses to write into the given stores, as a full disk would. */
+async function refuseWrites(page: Page, stores: string[]): Promise<void> {
+  await page.addInitScript((names) => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      if (names.includes(this.name)) throw new DOMException('the disk is full', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  }, stores);
+}
+
+describe('a recording that fails', () => {
+  it('leaves the dose table as it was, with no message', async () => {
+    const o = await child(3);
+    await refuseWrites(o.page, ['vaccine_given']);
+    const dialogs: string[] = [];
+    o.page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openTab(o, 'vaccines');
+    const before = await shownDoses(o.page);
+    await o.page.locator('#doses tbody tr').first().getByRole('button', { name: 'سجّل' }).click();
+    await runFor(o.page, 300);
+    await until(o.page, () => o.page.locator('#doses tbody tr').first().getByRole('button').isEnabled(), 'the button released');
+    expect(await shownDoses(o.page)).toEqual(before);
+    expect(await text(o.page, '#doseCounts')).toBe('٦ متأخر · ٠ مستحق · ٠ اتأخد');
+    expect((await call(o.page, `/api/patient/${o.patientId}/vaccines`)).rows.filter((row: any) => row.status === 'given')).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('leaves the measure entry filled, with no message', async () => {
+    const o = await child(12);
+    await refuseWrites(o.page, ['growth_measures']);
+    const dialogs: string[] = [];
+    o.page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openTab(o, 'growth');
+    await o.page.locator('#growthWeight').fill('٩');
+    await o.page.locator('#recordMeasure').click();
+    await runFor(o.page, 300);
+    await until(o.page, () => o.page.locator('#recordMeasure').isEnabled(), 'the button released');
+    expect(await o.page.locator('#growthWeight').inputValue()).toBe('٩');
+    expect(await o.page.locator('#growthEmpty').count()).toBe(1);
+    expect((await call(o.page, `/api/patient/${o.patientId}/growth`)).history).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+});
+
 describe('the tabs on the screen', () => {
   it.each([
     ['phone', 'ar', PHONE],
