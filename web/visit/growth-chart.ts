@@ -36,10 +36,14 @@ export interface ChartPoint {
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
-/** The five SD curves of a reference series. */
+const worked = new WeakMap<GrowthSeries, Curve[]>();
+
+/** The five SD curves of a reference series (worked out once for each series answered). */
 export function referenceCurves(series: GrowthSeries | undefined): Curve[] {
+  const known = series && worked.get(series);
+  if (known) return known;
   const points = Array.isArray(series?.points) ? series.points : [];
-  return SDS.map((z) => ({
+  const curves = SDS.map((z) => ({
     z,
     values: MONTHS.map((month) => {
       const point = points.find((p) => Number(p?.ageMonths) === month);
@@ -47,6 +51,8 @@ export function referenceCurves(series: GrowthSeries | undefined): Curve[] {
       return Number.isFinite(value) ? value : null;
     }),
   }));
+  if (series) worked.set(series, curves);
+  return curves;
 }
 
 /**

@@ -98,7 +98,8 @@ export function documentationPanes(s: VisitScreen): Record<'complaint' | 'labs' 
     labs: pane(s, 'labs', labsPane(s)),
     next: pane(s, 'next', nextPane(s)),
     patient: pane(s, 'patient', patientPane(s)),
-    vaccines: pane(s, 'vaccines', vaccinesPane(s)),
-    growth: pane(s, 'growth', growthPane(s)),
+    // Drawn only while shown: the dose table and the charts are the heaviest parts of the page.
+    vaccines: pane(s, 'vaccines', s.tab === 'vaccines' ? vaccinesPane(s) : ''),
+    growth: pane(s, 'growth', s.tab === 'growth' ? growthPane(s) : ''),
   };
 }
