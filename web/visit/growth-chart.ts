@@ -204,7 +204,7 @@ export function growthChart(metric: GrowthMetric, series: GrowthSeries | undefin
 /** The key under the charts: what the curves and the points are. */
 export function chartKey(lang: Lang): TemplateResult {
   return html`<p class="chart-key">
-    <span class="key key-curves" aria-hidden="true"></span>${tabWord('chartCurves', lang)}
-    <span class="key key-child" aria-hidden="true"></span>${tabWord('chartChild', lang)}
+    <span class="key-item"><span class="key key-curves" aria-hidden="true"></span>${tabWord('chartCurves', lang)}</span>
+    <span class="key-item"><span class="key key-child" aria-hidden="true"></span>${tabWord('chartChild', lang)}</span>
   </p>`;
 }

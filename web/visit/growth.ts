@@ -149,7 +149,7 @@ function entryView(s: VisitScreen): TemplateResult {
       ${measureField('growthHead', tabWord('headField', lang), m.head, on.head)}
     </div>
     <div class="field-row">
-      <label class="field"><span>${tabWord('position', lang)}</span>
+      <label class="field position"><span>${tabWord('position', lang)}</span>
         <select id="growthPosition" .value=${live(m.position)} @change=${on.position}>
           <option value="lying" ?selected=${m.position === 'lying'}>${tabWord('lying', lang)}</option>
           <option value="standing" ?selected=${m.position === 'standing'}>${tabWord('standing', lang)}</option>
