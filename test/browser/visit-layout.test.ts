@@ -2,12 +2,11 @@
 // directions: nothing scrolls sideways but the tab strip, nothing is cut off, every touch
 // target is big enough, no serious accessibility fault, and the layout self-check's record.
 import { describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, DESK, PHONE, call, useClinic } from './clinic';
-import { bornMonthsAgo, checked, childWithDoctor, openVisit, pageOnClock, pause, pickDrug, runFor, typeDose } from './visit';
+import { DESK, PHONE, call, useClinic } from './clinic';
+import { bornMonthsAgo, checked, childWithDoctor, openVisit, pageOnClock, pickDrug, runFor, typeDose } from './visit';
+import { checkScreen } from './visit-fit';
 
-const AXE = resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
 const TABLET = { width: 768, height: 1024 };
 const SIZES = [
   ['phone', PHONE],
@@ -17,62 +16,6 @@ const SIZES = [
 const LANGS = ['ar', 'en'] as const;
 
 const clinic = useClinic();
-
-interface Fit {
-  dir: string;
-  sideways: number;
-  outside: string[];
-  clipped: string[];
-  small: string[];
-}
-
-/** Measures what the eye checks; the tab strip alone may hold tabs beyond the screen's edges. */
-function measure(page: Page): Promise<Fit> {
-  return page.evaluate(() => {
-    const root = document.documentElement;
-    const width = root.clientWidth;
-    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 30)}"`;
-    const shown = [...document.body.querySelectorAll('*')].filter((e) => {
-      const box = e.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && !e.closest('.sr-only') && getComputedStyle(e).visibility !== 'hidden';
-    });
-    const outside = shown.filter((e) => {
-      if (e.closest('#tabs') && e.id !== 'tabs') return false;
-      const box = e.getBoundingClientRect();
-      return box.left < -1 || box.right > width + 1;
-    });
-    const clipped = shown.filter((e) => e.matches('button, .chip, .btn, .flag, h1, h2') && e.scrollWidth > e.clientWidth + 1);
-    const small = shown.filter((e) => {
-      if (!e.matches('button, a.btn, input, select, textarea, summary')) return false;
-      const box = e.getBoundingClientRect();
-      return box.height < 44 || box.width < 44;
-    });
-    return { dir: root.dir, sideways: root.scrollWidth - width, outside: outside.map(name), clipped: clipped.map(name), small: small.map(name) };
-  });
-}
-
-// axe schedules its own work on timers: the clock runs while it looks.
-async function seriousAxeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  await page.clock.resume();
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    return (await axe.run(document)).violations;
-  });
-  await pause(page);
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function checkScreen(page: Page, shot: string, lang: string): Promise<void> {
-  await runFor(page, 300);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}.png`) });
-  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}-whole.png`), fullPage: true });
-  expect(await measure(page)).toEqual({ dir: lang === 'en' ? 'ltr' : 'rtl', sideways: 0, outside: [], clipped: [], small: [] });
-  expect(await seriousAxeViolations(page)).toEqual([]);
-}
 
 const LINES = [
   { drug: 'amoxicillin', name: 'Amoxicillin', dose: 360, unit: 'mg', freq: 2, freqUnit: 'day', form: 'syrup', strength: '250 ml/5ml', indication: 'aom_pneumonia', durN: 7, durUnit: 'day', duration: '7 day', ml: 7.2, verdict: 'ok', warn: false },

@@ -14,7 +14,7 @@ interface NumberField {
   set(s: VisitScreen, text: string): void;
 }
 
-/** The fields with a numeric keypad: the patient tab's vitals (not the blood pressure) and the prescription's numbers. */
+/** The fields with a numeric keypad: the patient tab's vitals (not the blood pressure), the prescription's numbers and the growth tab's measures. */
 export const NUMBER_FIELDS: readonly NumberField[] = [
   ...NUMBER_VITALS.map((name) => ({
     id: `vital-${name}`,
@@ -25,6 +25,9 @@ export const NUMBER_FIELDS: readonly NumberField[] = [
   { id: 'rxDrops', get: (s) => s.rx.drops, set: (s, text) => (s.rx.drops = text) },
   { id: 'rxFreq', get: (s) => s.rx.freq, set: (s, text) => (s.rx.freq = text) },
   { id: 'rxDurN', get: (s) => s.rx.durN, set: (s, text) => (s.rx.durN = text) },
+  { id: 'growthWeight', get: (s) => s.measure.weight, set: (s, text) => (s.measure.weight = text) },
+  { id: 'growthHeight', get: (s) => s.measure.height, set: (s, text) => (s.measure.height = text) },
+  { id: 'growthHead', get: (s) => s.measure.head, set: (s, text) => (s.measure.head = text) },
 ];
 
 /** Extended Arabic-Indic and Latin digits written as Arabic-Indic ones. */

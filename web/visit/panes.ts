@@ -1,12 +1,15 @@
 // The documentation panes: complaint and diagnosis, labs, the next appointment and the
 // patient's measurements. Every field marks the document as changed on every input. The
-// vaccines and growth tabs have their panes here, filled by their own modules.
+// vaccines and growth tabs have their panes here, filled by their own modules; they are not
+// part of the visit document.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { DocField, NumberVital } from './document';
+import { growthPane } from './growth';
 import { touch } from './saving';
 import { typedInto, type TabKey, type VisitScreen } from './screen';
 import { TEXTS } from './text';
+import { vaccinesPane } from './vaccines';
 
 const typed = (name: DocField) => typedInto(name, touch);
 
@@ -95,7 +98,8 @@ export function documentationPanes(s: VisitScreen): Record<'complaint' | 'labs' 
     labs: pane(s, 'labs', labsPane(s)),
     next: pane(s, 'next', nextPane(s)),
     patient: pane(s, 'patient', patientPane(s)),
-    vaccines: pane(s, 'vaccines', ''),
-    growth: pane(s, 'growth', ''),
+    // Drawn only while shown: the dose table and the charts are the heaviest parts of the page.
+    vaccines: pane(s, 'vaccines', s.tab === 'vaccines' ? vaccinesPane(s) : ''),
+    growth: pane(s, 'growth', s.tab === 'growth' ? growthPane(s) : ''),
   };
 }

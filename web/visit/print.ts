@@ -1,7 +1,9 @@
 // The print button: behind the doctor's print password, the last saved prescription is built
 // into a page and opened in a preview window of the app's own origin, from which the user
-// prints. It prints what the last save stored; it does not save first.
+// prints. It prints what the last save stored; it does not save first. The page carries its
+// typefaces with it, so it prints in Naskh without a network too.
 import { hold, post } from '../shared/request';
+import { printFontSources, withFontSources } from './print-fonts';
 import { screen } from './screen';
 import { TEXTS } from './text';
 
@@ -19,11 +21,12 @@ export function doPrint(): void {
     PRINT_KEY,
     async () => {
       const page = await post('/api/print', { visit_id: s.visitId, pin, size: s.paper, lang: s.lang });
-      // An empty window of this origin: the page's fonts/… resolve against the app.
+      const html = withFontSources(page.html, await printFontSources());
+      // An empty window of this origin, written into at once.
       const preview = window.open('');
       if (!preview) return say(TEXTS.bar.previewBlocked);
       preview.document.open();
-      preview.document.write(page.html);
+      preview.document.write(html);
       preview.document.close();
     },
     (message) => alert(message),

@@ -3,6 +3,8 @@
 import type { PaperKey } from '@olvane/keel-med';
 import type { LoadedVisit } from '../../src/ui/browser/store';
 import type { LockRow } from '../../src/ui/browser/request-error';
+import type { GrowthAnswer } from '../../src/ui/browser/routes/growth';
+import type { VaccinesAnswer } from '../../src/ui/browser/routes/vaccines';
 import { createLoop } from '../shared/loop';
 import type { Holding } from '../shared/request';
 import { pageLang, type Lang } from '../shared/text';
@@ -11,6 +13,14 @@ import { emptyTab, type RxTab } from './rx/tab';
 
 export const TAB_KEYS = ['complaint', 'meds', 'vaccines', 'growth', 'labs', 'next', 'patient'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
+
+/** The growth tab's measure entry, as typed; the position stays from one measurement to the next. */
+export interface MeasureEntry {
+  weight: string;
+  height: string;
+  head: string;
+  position: 'lying' | 'standing';
+}
 
 /** What the save state line says. */
 export type SaveState =
@@ -49,6 +59,10 @@ export interface VisitScreen extends Holding {
   paper: PaperKey;
   /** The layout self-check's record, once it has run. */
   audit: string | null;
+  /** The vaccines and growth tabs as last answered; each is asked again whenever its tab is shown. */
+  vaccines: VaccinesAnswer | null;
+  growth: GrowthAnswer | null;
+  measure: MeasureEntry;
 }
 
 export const screen = createLoop<VisitScreen>({
@@ -68,6 +82,9 @@ export const screen = createLoop<VisitScreen>({
   rx: emptyTab(),
   paper: 'a5',
   audit: null,
+  vaccines: null,
+  growth: null,
+  measure: { weight: '', height: '', head: '', position: 'lying' },
   held: new Set(),
 });
 

@@ -3,9 +3,11 @@
 // saves first.
 import { html, svg, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
+import { loadGrowth } from './growth';
 import { saveQuietly } from './saving';
 import { screen, TAB_KEYS, type TabKey, type VisitScreen } from './screen';
 import { TEXTS } from './text';
+import { loadVaccines } from './vaccines';
 
 const STRIP_SETTLE_MS = 260;
 const EDGE_PX = 4;
@@ -48,7 +50,10 @@ export function watchStrip(): void {
   updateStripFlags();
 }
 
-/** Shows a tab (a name that is no tab leaves none shown); saves first when it is another tab. */
+/**
+ * Shows a tab (a name that is no tab leaves none shown); saves first when it is another tab.
+ * The vaccines and growth tabs are asked for afresh each time they are shown.
+ */
 export function showTab(tab: string): void {
   if (tab !== screen.state.tab) saveQuietly();
   screen.update((s) => (s.tab = tab));
@@ -56,7 +61,8 @@ export function showTab(tab: string): void {
     document.getElementById(`tab-${tab}`)?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
     setTimeout(updateStripFlags, STRIP_SETTLE_MS);
   });
-  // The vaccines and growth panes load their content here once they are built.
+  if (tab === 'vaccines') void loadVaccines();
+  if (tab === 'growth') void loadGrowth();
 }
 
 // Made once, so a draw never swaps the page's listeners.

@@ -121,6 +121,17 @@ describe.each(BACKENDS)('growth through call (%s)', (backend) => {
     expect(result.assessment).toEqual({ ageUsed: null, corrected: false, items: [], note: NOTES.noAge });
   });
 
+  it.each([
+    ['a girl', 'female', ['weight', 'height', 'head']],
+    ['a boy', 'male', ['weight', 'height', 'head']],
+    ['a child of no recorded sex', null, []],
+  ])('hands the chart the reference series of %s', async (_case, sex, metrics) => {
+    await page.db.put('patients', { id: 'pt-chart', name: 'Nour', birth: '2025-12-23', sex, deleted_at: null });
+    const { reference } = await growth('pt-chart');
+    expect(reference.map((s: any) => s.metric)).toEqual(metrics);
+    expect(reference.every((s: any) => s.sex === sex && s.points.length === 61)).toBe(true);
+  });
+
   it('records a measurement for any patient id but reads growth only of a known patient', async () => {
     await expect(measure('pt-unknown', { weight_kg: 9 })).resolves.toHaveProperty('id');
     const refusal = await growth('pt-unknown').catch((e) => e);

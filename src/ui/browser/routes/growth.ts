@@ -17,6 +17,8 @@ export interface GrowthAnswer {
   /** The latest record assessed on the WHO standards; none before the first measurement. */
   assessment: Assessment | null;
   documented: boolean;
+  /** The pack's reference series for the child's sex, for the growth chart; none when the sex has none. */
+  reference: GrowthSeries[];
 }
 
 export const growthRead: RouteHandler<'GET /api/patient/{id}/growth'> = async (_opts, match) => {
@@ -26,6 +28,7 @@ export const growthRead: RouteHandler<'GET /api/patient/{id}/growth'> = async (_
   const latest = history.at(-1) ?? null;
   const ageMonths = monthsBetween(patient.birth, new Date());
   const pack = loadPack();
+  const series = (pack.pack?.growth ?? []) as GrowthSeries[];
   // Only the latest record is assessed, each measure from that record alone.
   const assessment = latest
     ? assess({
@@ -34,11 +37,12 @@ export const growthRead: RouteHandler<'GET /api/patient/{id}/growth'> = async (_
         weightKg: latest.weight_kg,
         heightCm: latest.height_cm,
         headCm: latest.head_cm,
-        series: (pack.pack?.growth ?? []) as GrowthSeries[],
+        series,
         gestationalWeeks: patient.gestational_weeks,
       })
     : null;
-  return { ageMonths, latest, history, assessment, documented: documentationState(pack).documented };
+  const reference = patient.sex ? series.filter((s) => s?.sex === patient.sex) : [];
+  return { ageMonths, latest, history, assessment, documented: documentationState(pack).documented, reference };
 };
 
 export const growthRecord: RouteHandler<'POST /api/patient/{id}/growth'> = async (opts, match) => {
