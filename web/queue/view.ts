@@ -83,7 +83,7 @@ function menuView(s: QueueScreen): TemplateResult {
   // Escape closes the dialog natively; the state follows.
   return html`<dialog class="sheet" id="menuSheet" aria-labelledby="menuHead" ${ref(menuSheet)} @close=${closeMenu}>
     <h2 id="menuHead">القائمة</h2>
-    <button type="button" class="btn wide" id="roleButton" @click=${pressRole}>${roleButtonText(s.acting)}</button>
+    <button type="button" class="btn wide" id="roleButton" @click=${pressRole}>${roleButtonText(s.acting, s.lang)}</button>
     <button type="button" class="btn wide" @click=${opens.findCard}>بحث عن طفل</button>
     <button type="button" class="btn wide" @click=${opens.ledgerCard}>الفلوس النهاردة</button>
     <button type="button" class="btn wide" @click=${opens.settingsCard}>الإعدادات والمزامنة</button>

@@ -1,6 +1,7 @@
 // The print button: behind the doctor's print password, the last saved prescription is built
 // into a page and opened in a preview window of the app's own origin, from which the user
 // prints. It prints what the last save stored; it does not save first.
+import { phrase } from '../shared/dictionary';
 import { hold, post } from '../shared/request';
 import { screen } from './screen';
 import { TEXTS } from './text';
@@ -12,7 +13,7 @@ const say = (text: string) => screen.update((s) => (s.save = { kind: 'message', 
 export function doPrint(): void {
   const s = screen.state;
   if (s.blocked.length > 0) return say(TEXTS.bar.printLockedHint);
-  const pin = prompt(TEXTS.bar.pin);
+  const pin = prompt(phrase('bar.print_pin', s.lang));
   if (pin === null || pin === '') return;
   void hold(
     screen,
