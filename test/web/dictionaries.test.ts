@@ -70,7 +70,7 @@ describe('the safety sections', () => {
     ['B3D', ['units']], ['O3D', ['units']], ['W3', ['patient']], ['B2', ['understood', 'wrongUnit']], ['O3', ['manual']], ['DURATION', ['over']], ['W10', ['bp', 'spo2']],
   ] as const)('holds %s as a group of %j after its flat dotted keys, so the group wins', (code, variants) => {
     const rules = Object.keys(AR.rule);
-    expect(AR.rule[code]).toEqual(Object.fromEntries(variants.map((v) => [v, DICTS.ar.rule[`${code}.${v}`]])));
+    expect(AR.rule[code]).toEqual(Object.fromEntries(variants.map((v) => [v, (DICTS.ar.rule as Record<string, string>)[`${code}.${v}`]])));
     for (const v of variants) expect(rules.indexOf(`${code}.${v}`)).toBeLessThan(rules.indexOf(code));
   });
 });
