@@ -199,4 +199,5 @@ it('runs a reception morning in English, then a visit with an override and its r
   await loadedOnClock(page, '#rows .row', () => page.locator('#backToQueue').click());
   await keepShot(page, 'language-queue-day-ar');
   expect(await chipOf(page, visitId)).toBe('مع الدكتور');
-});
+  // A whole morning and a whole visit, pressed by hand: longer than one step of the day.
+}, 90_000);
