@@ -206,6 +206,26 @@ describe('the watch on the page', () => {
     expect(await arabicLeft(page, [TOGGLE])).toEqual([]);
   });
 
+  it('leaves a message line alone once it shows its English, however often the screen draws', async () => {
+    const page = await clinic.open('?lang=en');
+    await bookChild(page, { name: 'Hana' });
+    await page.reload();
+    await loaded(page);
+    await rowOf(page, 'Hana').getByRole('button', { name: 'Came' }).click();
+    await page.locator('#payAmount').fill('x');
+    await page.locator('#paySheet').getByRole('button', { name: 'Cash' }).click();
+    await page.locator('#payMsg', { hasText: 'Write the amount' }).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { changes: number };
+      w.changes = 0;
+      new MutationObserver((records) => (w.changes += records.length)).observe(document.getElementById('payMsg')!, { childList: true, characterData: true, subtree: true });
+    });
+    // Every key is a draw of the whole screen.
+    await page.locator('#payAmount').pressSequentially('1234');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => [(window as unknown as { changes: number }).changes, document.getElementById('payMsg')!.textContent])).toEqual([0, 'Write the amount']);
+  });
+
   it('keeps a field being typed in, and the save state the screen keeps rewriting, in English', async () => {
     const page = await pageOnClock(clinic);
     const visitId = await aVisit(page);

@@ -16,6 +16,11 @@ export interface LanguageState {
   readonly ready: boolean;
   /** Runs the translation over the whole page again. */
   translate(): void;
+  /**
+   * A text as the page shows it: in English mode the English of a whole dictionary text, else
+   * the text itself. For a screen that compares what it wrote with what the page holds.
+   */
+  shown(text: string): string;
   /** The language the page ends up in: Arabic at once; English once translated, or Arabic when a dictionary cannot be had. */
   readonly settled: Promise<PageLang>;
 }
@@ -79,6 +84,7 @@ window.OLVANE_I18N = Object.freeze({
     return ready;
   },
   translate: translatePage,
+  shown: (text: string) => (reverse && translatedText(text, reverse)) || text,
   settled,
 });
 window.T = T;

@@ -65,6 +65,12 @@ export function composeText(key: TextKey, lang: Lang, fillers: Readonly<Record<s
   return fill(phrase(key, lang), fillers);
 }
 
+/** A text as the page shows it once translated (its English on an English page when it is a dictionary text). */
+export function asShown(text: string): string {
+  const i18n = typeof window === 'undefined' ? undefined : window.OLVANE_I18N;
+  return i18n?.shown ? i18n.shown(text) : text;
+}
+
 /**
  * The page's language once the language script has settled it: English pages wait for their
  * dictionaries, and become Arabic when one cannot be had. Without the script, as the page says.
