@@ -34,6 +34,10 @@ describe('the sections', () => {
     expect([...FLAT_EN.keys()]).toEqual([...FLAT_AR.keys()]);
     expect([...FLAT_AR.values(), ...FLAT_EN.values()].filter((text) => text.trim() === '')).toEqual([]);
   });
+
+  it('write no English text with Arabic in it, so what the translation writes has nothing more to translate', () => {
+    expect([...FLAT_EN].filter(([, text]) => /[\u0600-\u06FF]/.test(text))).toEqual([]);
+  });
 });
 
 describe('the safety sections', () => {
