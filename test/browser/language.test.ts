@@ -4,7 +4,7 @@
 // the screens write later, without getting in the way of their drawing or of typing.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bookChild, loaded, rowOf, textOf, useClinic } from './clinic';
+import { bookChild, call, loaded, rowOf, textOf, useClinic } from './clinic';
 import { TOGGLE, arabicLeft, layout } from './english';
 import { childWithDoctor, openVisit, pageOnClock, runFor, saveStateIs, storedDocument, until } from './visit';
 
@@ -179,6 +179,22 @@ describe('the watch on the page', () => {
       ];
     });
     expect(seen).toEqual(['Open', '  Close ', '3 فتح', 'Menu', 'فتح', "Child's name", 'فتح', ['فتح', 'Open'], 'Visit price']);
+  });
+
+  it('leaves names from the records as written, even one that reads like a word of the screens', async () => {
+    const page = await clinic.open();
+    await call(page, '/api/settings', { method: 'POST', body: { clinic_name: 'طب الأطفال' } });
+    await bookChild(page, { name: 'خلص' });
+    await page.goto(`${clinic.origin}/?lang=en`);
+    await loaded(page);
+    expect([await textOf(page, '#clinicName'), await textOf(page, '#rows .row-name')]).toEqual(['طب الأطفال', 'خلص']);
+    await page.locator('.bar').getByRole('button', { name: 'Search' }).click();
+    await page.getByLabel('Type two letters to search').fill('خلص');
+    await page.locator('#findResults li').waitFor();
+    expect(await textOf(page, '#findResults .result-text > div')).toMatch(/^خلص · /);
+    await page.goto(`${clinic.origin}/visit.html?lang=en&id=${await page.locator('#rows .row').getAttribute('data-id')}`);
+    await visitShown(page);
+    expect(await textOf(page, '#patientName')).toBe('خلص');
   });
 
   it('translates a new queue row and a message of the screen, and the screen\'s later texts still land', async () => {

@@ -43,7 +43,7 @@ function headerView(s: QueueScreen): TemplateResult {
   return html`<header class="top">
     <div class="brand">
       <img class="logo" src="./logo-olvane.png" alt="" width="36" height="36">
-      <h1 id="clinicName">${clinic}</h1>
+      <h1 id="clinicName" translate="no">${clinic}</h1>
     </div>
     <div class="hdr-line">
       <span id="day" class="n" dir="ltr">${s.day}</span>
