@@ -8,7 +8,7 @@ import { DICTIONARY_FILES, pageDictionary } from '../web/i18n/dictionaries.js';
 export const LANGUAGE_SCRIPT = 'i18n.js';
 
 /** One language's page dictionary as the file holds it. */
-export const dictionaryFile = (lang: Lang): string => JSON.stringify(pageDictionary(lang), null, 1) + '\n';
+export const dictionaryFile = (lang: Lang): string => JSON.stringify(pageDictionary(lang));
 
 /** The language script: the starter and what it imports, as one script that declares nothing global. */
 export async function languageScript(starter: string): Promise<string> {
