@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PRINT_FACES, type PrintFamily } from './keel/keel-med/src/print/fonts.js';
 import { offlineShell } from './plugins/offline-shell.js';
+import { pageLanguage } from './plugins/page-language.js';
 
 const here = import.meta.dirname;
 const cairoDir = resolve(here, 'node_modules/@fontsource/cairo');
@@ -87,7 +88,7 @@ export default defineConfig({
   root: resolve(here, 'web'),
   base: './',
   publicDir: resolve(here, 'web/public'),
-  plugins: [cairoFonts(), printFonts(), offlineShell(resolve(here, 'web/sw.ts'))],
+  plugins: [cairoFonts(), printFonts(), pageLanguage(resolve(here, 'web/i18n/starter.ts')), offlineShell(resolve(here, 'web/sw.ts'))],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

@@ -11,8 +11,8 @@ const CPU_SLOWDOWN = 4;
 const LIVE_DELAY_MS = 450;
 const ROUNDS = 15;
 
-/** Lines a 3-year-old of 12 kg is prescribed, each clean for this child. */
-const LINES = [
+/** Lines a 3-year-old of 12 kg is prescribed, each clean for this child (the translation benchmark uses them too). */
+export const LINES = [
   { drug: 'paracetamol', name: 'Paracetamol', dose: 180, unit: 'mg', freq: 4, freqUnit: 'day', form: 'syrup', strength: '120 ml/5ml', durN: 3, durUnit: 'day', duration: '3 day', verdict: 'ok' },
   { drug: 'amoxicillin', name: 'Amoxicillin', dose: 200, unit: 'mg', freq: 3, freqUnit: 'day', form: 'syrup', strength: '250 ml/5ml', indication: 'standard', durN: 7, durUnit: 'day', duration: '7 day', verdict: 'ok' },
   { drug: 'cetirizine', name: 'Cetirizine', dose: 2.5, unit: 'mg', freq: 1, freqUnit: 'day', form: 'syrup', strength: '5 ml/5ml', durN: 5, durUnit: 'day', duration: '5 day', verdict: 'ok' },
@@ -29,7 +29,7 @@ const call = (page: Page, path: string, opts: Record<string, unknown> = {}) =>
   page.evaluate(([p, o]) => window.OLVANE.call(p, o as never), [path, opts] as const) as Promise<any>;
 
 /** A child of 3 years and 12 kg with the doctor, the stored prescription holding these lines. */
-async function visitWith(page: Page, lines: unknown[]): Promise<string> {
+export async function visitWith(page: Page, lines: unknown[]): Promise<string> {
   const birth = new Date();
   birth.setFullYear(birth.getFullYear() - 3);
   const { patient } = await call(page, '/api/patients', { method: 'POST', body: { name: 'Omar', birth: birth.toISOString().slice(0, 10), sex: 'male' } });

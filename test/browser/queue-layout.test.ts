@@ -86,19 +86,23 @@ describe('a full queue', () => {
         rows.map((row) => [(row as HTMLElement).dataset.state, [...row.querySelectorAll('.row-actions button')].map((b) => b.textContent)]),
       );
     await fillTheDay();
-    const late = ['ما حضرش', 'تأجيل', 'فتح'];
-    for (const [lang, move] of [['ar', ['قياس', 'جاهز', 'دخل', 'خلص']], ['en', ['Measure', 'Ready', 'Send in', 'Done']]] as const) {
+    const words = {
+      ar: { came: 'حضر', late: ['ما حضرش', 'تأجيل', 'فتح'], move: ['قياس', 'جاهز', 'دخل', 'خلص'], open: 'فتح' },
+      en: { came: 'Came', late: ['No-show', 'Postpone', 'Open'], move: ['Measure', 'Ready', 'Send in', 'Done'], open: 'Open' },
+    };
+    for (const lang of ['ar', 'en'] as const) {
+      const { came, late, move, open } = words[lang];
       const page = await clinic.open(lang === 'en' ? '?lang=en' : '', PHONE);
       await page.locator('#rows .row').nth(7).waitFor();
       expect(await buttons(page)).toEqual([
-        ['booked', ['حضر', ...late]],
+        ['booked', [came, ...late]],
         ['arrived', [move[0], ...late]],
         ['measuring', [move[1], ...late]],
         ['ready', [move[2], ...late]],
-        ['withDoctor', [move[3], 'فتح']],
-        ['done', ['فتح']],
-        ['postponed', ['فتح']],
-        ['cancelled', ['فتح']],
+        ['withDoctor', [move[3], open]],
+        ['done', [open]],
+        ['postponed', [open]],
+        ['cancelled', [open]],
       ]);
       await page.close();
     }

@@ -10,7 +10,7 @@ import { formChoiceText, strengthLabel, strengthOf } from '../../web/visit/rx/fo
 import { currentLine, doseValid, durationMissing, volumeOf } from '../../web/visit/rx/line';
 import { suggestDose } from '../../web/visit/rx/suggest';
 import { emptyTab, type RxTab } from '../../web/visit/rx/tab';
-import type { Rich } from '../../web/visit/text';
+import { composeText, type Said } from '../../web/shared/dictionary';
 
 function row(key: string): DrugSearchRow {
   const found = searchDrugs(loadPack(), key).rows.find((r) => r.key === key);
@@ -29,25 +29,28 @@ function markup(part: unknown): string {
 /** The text a template stands for, as a person reads it. */
 const plain = (part: unknown): string => markup(part).replace(/<[^>]+>/g, '');
 
-const richText = (parts: Rich) => parts.map((p) => (typeof p === 'string' ? p : String(p.n))).join('');
+/** What the note says in a language, its numbers as written. */
+const saidText = (parts: Said[], lang: 'ar' | 'en' = 'ar') =>
+  parts.map((p) => composeText(p.key, lang, p.fillers as Record<string, number>)).join('');
 
 describe('the form choice', () => {
   it.each([
-    [{ form: 'syrup', strength: 120, per: 5, unit: 'ml' }, '120 ml/5ml', 'شراب · ١٢٠ مجم/٥ مل', '120 mg/5 ml'],
-    [{ form: 'drops', strength: 100, per: 1, unit: 'ml' }, '100 ml', 'نقط · ١٠٠ مجم/مل', '100 mg/ml'],
-    [{ form: 'tablet', strength: 500, per: 1, unit: 'tab' }, '500 tab', 'أقراص · ٥٠٠ قرص', '500 tab'],
-    [{ form: 'drops', strength: 2800, per: 1, unit: 'iu' }, '2800 iu', 'نقط · ٢٨٠٠ وحدة', '2800 iu'],
-    [{ form: 'neb', strength: 2.5, per: 2.5, unit: 'ml' }, '2.5 ml/2.5ml', 'نيبولايزر · ٢.٥ مجم/٢.٥ مل', '2.5 mg/2.5 ml'],
-    [{ form: 'capsule', strength: 250, per: 1, unit: 'cap' }, '250 cap', 'كبسولات · ٢٥٠ cap', '250 cap'],
-    [{ form: 'rectal', strength: null }, null, 'rectal', ''],
+    [{ form: 'syrup', strength: 120, per: 5, unit: 'ml' }, '120 ml/5ml', 'شراب · ١٢٠ مجم/٥ مل', 'Syrup · 120 mg/5 ml'],
+    [{ form: 'drops', strength: 100, per: 1, unit: 'ml' }, '100 ml', 'نقط · ١٠٠ مجم/مل', 'Drops · 100 mg/ml'],
+    [{ form: 'tablet', strength: 500, per: 1, unit: 'tab' }, '500 tab', 'أقراص · ٥٠٠ قرص', 'Tablets · 500 tab'],
+    [{ form: 'drops', strength: 2800, per: 1, unit: 'iu' }, '2800 iu', 'نقط · ٢٨٠٠ وحدة', 'Drops · 2800 iu'],
+    [{ form: 'neb', strength: 2.5, per: 2.5, unit: 'ml' }, '2.5 ml/2.5ml', 'نيبولايزر · ٢.٥ مجم/٢.٥ مل', 'Nebuliser · 2.5 mg/2.5 ml'],
+    [{ form: 'capsule', strength: 250, per: 1, unit: 'cap' }, '250 cap', 'كبسولات · ٢٥٠ cap', 'Capsules · 250 cap'],
+    [{ form: 'rectal', strength: null }, null, 'rectal', 'rectal'],
   ])('%j is stored as %j and reads %j, in English %j', (formRow, stored, choice, english) => {
     expect(strengthOf(formRow)).toBe(stored);
-    expect(formChoiceText(formRow)).toBe(choice);
-    if (stored !== null) expect(strengthLabel(stored, 'en')).toBe(english);
+    expect(formChoiceText(formRow, 'ar')).toBe(choice);
+    expect(formChoiceText(formRow, 'en')).toBe(english);
   });
 
-  it('adds the row\'s note after its strength', () => {
-    expect(formChoiceText({ form: 'susp', strength: 125, per: 5, unit: 'ml', note: 'أوجمنتين ١٥٦' })).toBe('معلق · ١٢٥ مجم/٥ مل · أوجمنتين ١٥٦');
+  it('adds the row\'s note after its strength, in the pack\'s own words', () => {
+    const row = { form: 'susp', strength: 125, per: 5, unit: 'ml', note: 'أوجمنتين ١٥٦' };
+    expect([formChoiceText(row, 'ar'), formChoiceText(row, 'en')]).toEqual(['معلق · ١٢٥ مجم/٥ مل · أوجمنتين ١٥٦', 'Suspension · 125 mg/5 ml · أوجمنتين ١٥٦']);
   });
 });
 
@@ -55,7 +58,7 @@ describe('the dose suggestion', () => {
   const suggest = (key: string, extra: Partial<Parameters<typeof suggestDose>[0]> = {}) => {
     const drug = row(key);
     const result = suggestDose({ drug, form: drug.forms[0] ?? null, doseUnit: 'mg', weight: 10, ageMonths: 24, indicationMissing: false, ...extra });
-    return { note: richText(result.note), dose: result.dose };
+    return { note: saidText(result.note), dose: result.dose };
   };
 
   it.each([
@@ -75,9 +78,19 @@ describe('the dose suggestion', () => {
 
   it('has no ceiling part for a drug without an absolute ceiling', () => {
     const drug = { ...row('paracetamol'), maxPerDoseMg: null };
-    expect(richText(suggestDose({ drug, form: null, doseUnit: 'mg', weight: 10, ageMonths: 24, indicationMissing: false }).note)).toBe(
+    expect(saidText(suggestDose({ drug, form: null, doseUnit: 'mg', weight: 10, ageMonths: 24, indicationMissing: false }).note)).toBe(
       'الاقتراح: 150 مجم = الأقل من (15 مجم/كجم × 10 كجم = 150)',
     );
+  });
+
+  it.each([
+    ['paracetamol', { weight: 80, ageMonths: 144 }, 'Suggestion: 1000 mg = the lesser of (15 mg/kg × 80 kg = 1200) or the absolute ceiling 1000 ← clipped at the ceiling'],
+    ['paracetamol', { weight: null }, 'No weight recorded — the dose will not be calculated.'],
+    ['colecalciferol', { doseUnit: 'iu', form: { form: 'drops', strength: 2800, unit: 'iu', iuPerDrop: 40 } }, 'The form is drops: write the dose in IU (a drop is 40 units) — a dose in ml is refused.'],
+  ] as const)('says in English for %s with %j: %s', (key, extra, note) => {
+    const drug = row(key);
+    const input = { drug, form: drug.forms[0] ?? null, doseUnit: 'mg' as const, weight: 10, ageMonths: 24, indicationMissing: false, ...extra };
+    expect(saidText(suggestDose(input as never).note, 'en')).toBe(note);
   });
 });
 

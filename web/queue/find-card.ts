@@ -65,7 +65,7 @@ function resultView(p: PatientSummary, s: QueueScreen): TemplateResult {
   const phone = String(p.guardian_phone || p.phone || '');
   const id = String(p.id);
   return html`<li class="result">
-  <div class="result-text"><div>${line}</div><div class="phone" dir="ltr">${phone}</div></div>
+  <div class="result-text" translate="no"><div>${line}</div><div class="phone" dir="ltr">${phone}</div></div>
   <button type="button" class="btn primary" data-patient=${id} ?disabled=${s.held.has(`visit:${id}`)} @click=${() => newVisit(id)}>زيارة جديدة</button>
 </li>`;
 }

@@ -1,5 +1,7 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
 // stored role, shows the sync status, loads the day and opens the pay sheet named in `paysheet`.
+// An English page first waits for its dictionaries, so it never shows half Arabic.
+import { settledLang } from '../shared/dictionary';
 import { registerOfflineWorker } from '../shared/offline';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
@@ -11,7 +13,9 @@ import { word } from './text';
 import { screenView, syncSheets } from './view';
 
 async function start(): Promise<void> {
-  document.title = word('title', screen.state.lang);
+  const lang = await settledLang();
+  screen.update((s) => (s.lang = lang));
+  document.title = word('title', lang);
   screen.mount(document.body, screenView, syncSheets);
   applyRole(storedRole());
   showSyncStatus();

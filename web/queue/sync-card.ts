@@ -1,14 +1,15 @@
 // The settings card's sync section: the status line, switching sync on (with the recovery
 // box), syncing now, joining this device to the clinic's account with the recovery code, and
-// a new password from the code. Its texts are the sync client's own, shown unchanged.
+// a new password from the code. Its fixed texts are the sync client's own.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { SYNC_TEXTS as T, doneLine, statusLine } from '../../src/ui/browser/sync';
+import { SYNC_TEXTS as T } from '../../src/ui/browser/sync';
 import { sync } from '../../src/ui/main';
 import { hold, messageLine, messageOf } from '../shared/request';
 import { num } from '../shared/text';
 import { load } from './load';
 import { screen, showMessage, typed, type QueueScreen } from './screen';
+import { doneLine, statusLine } from './sync-text';
 
 // One key for every sync button: the client runs one sync action at a time, so all wait.
 const HELD = 'sync';
@@ -23,7 +24,7 @@ function inSync(message: string): void {
 export function showSyncStatus(): void {
   let line: string;
   try {
-    line = statusLine(sync.status());
+    line = statusLine(sync.status(), screen.state.lang);
   } catch (failure) {
     // A device that refuses its small store has no vault to read: say why.
     line = messageOf(failure);
@@ -55,7 +56,7 @@ const syncNow = () =>
     inSync(T.syncing);
     const result = await sync.syncNow(fields().syncPassword);
     screen.update((s) => (s.fields.syncPassword = ''));
-    inSync(doneLine(result));
+    inSync(doneLine(result, screen.state.lang));
     showSyncStatus();
     await load();
   });

@@ -3,6 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PaperKey } from '@olvane/keel-med';
 import { hold, post } from '../shared/request';
+import { compose } from '../shared/dictionary';
 import { num } from '../shared/text';
 import { QUEUE_ADDRESS } from './header';
 import { doPrint, PRINT_KEY } from './print';
@@ -27,7 +28,7 @@ export function saveStateText(s: VisitScreen): TemplateResult | string {
     case 'blockedOpen':
     case 'saved':
       if (s.blocked.length > 0) return B.blockedOpen;
-      return save.kind === 'saved' ? html`${word('saved', s.lang)}${num(save.clock)}` : '';
+      return save.kind === 'saved' ? compose('bar.saved', s.lang, { time: num(save.clock) }) : '';
     default:
       return '';
   }

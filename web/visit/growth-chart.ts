@@ -10,8 +10,7 @@ import { correctedAgeMonths, type GrowthSeries } from '../../src/child/growth';
 import type { StoredRecord } from '../../src/ui/browser/db';
 import { monthsBetween } from '../../src/ui/browser/records/time';
 import { digitsIn, type Lang } from '../shared/text';
-import { PHRASES, tabWord, type GrowthMetric } from './tabs-text';
-import { richView, type Rich } from './text';
+import { PHRASES, richView, tabWord, type GrowthMetric, type Rich } from './tabs-text';
 
 export const SDS = [-3, -2, 0, 2, 3] as const;
 export const LAST_MONTH = 60;

@@ -12,8 +12,7 @@ import { num, digitsIn, type Lang } from '../shared/text';
 import { readVital } from './document';
 import { chartKey, childPoints, growthChart } from './growth-chart';
 import { screen, type MeasureEntry, type VisitScreen } from './screen';
-import { inEnglish, labelParts, PHRASES, tabWord, unitOf, type GrowthMetric } from './tabs-text';
-import { richView } from './text';
+import { inEnglish, labelParts, PHRASES, richView, tabWord, unitOf, type GrowthMetric } from './tabs-text';
 
 export const MEASURE_KEY = 'measure';
 const METRICS: readonly GrowthMetric[] = ['weight', 'height', 'head'];

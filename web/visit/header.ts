@@ -44,7 +44,7 @@ export function headerView(s: VisitScreen): TemplateResult {
   return html`<header class="top visit-top">
     <div class="brand">
       <img class="logo" src="./logo-olvane.png" alt="" width="36" height="36">
-      <h1 id="patientName">${name}</h1>
+      <h1 id="patientName" translate="no">${name}</h1>
     </div>
     ${loaded
       ? html`<div class="visit-meta" id="visitMeta">${metaView(s)}</div>

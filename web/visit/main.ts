@@ -1,6 +1,7 @@
 // The visit screen: where the doctor documents one visit and writes its prescription. The
 // start-up runs in this order; each step below names what it does.
 import { api, setPageRole } from '../../src/ui/main';
+import { settledLang } from '../shared/dictionary';
 import { registerOfflineWorker } from '../shared/offline';
 import { runAudit } from './audit';
 import { convertDigits, startDigits } from './digits';
@@ -8,7 +9,7 @@ import { fillFields } from './document';
 import { doseInput } from './rx/check';
 import { addLine } from './rx/add';
 import { changeForm, chooseDrug } from './rx/drug';
-import { saveWhenHidden, startSaveCheck } from './saving';
+import { leave, saveWhenHidden, startSaveCheck } from './saving';
 import { screen } from './screen';
 import { showTab, watchStrip } from './tabs';
 import { TEXTS, word } from './text';
@@ -82,7 +83,12 @@ async function startLineFromAddress(drug: string): Promise<void> {
 
 async function start(): Promise<void> {
   setPageRole('doctor');
-  document.title = word('title', screen.state.lang);
+  // An English page first waits for its dictionaries, so it never shows half Arabic.
+  const lang = await settledLang();
+  screen.update((s) => (s.lang = lang));
+  document.title = word('title', lang);
+  // The language toggle leaves the way every link does: what was typed is saved first.
+  window.__leaveTo = (address) => void leave(address);
   screen.mount(document.body, screenView);
 
   // 1. Digits in Arabic mode, and the save when the page is hidden or closed.

@@ -2,6 +2,7 @@
 // into a page and opened in a preview window of the app's own origin, from which the user
 // prints. It prints what the last save stored; it does not save first. The page carries its
 // typefaces with it, so it prints in Naskh without a network too.
+import { phrase } from '../shared/dictionary';
 import { hold, post } from '../shared/request';
 import { printFontSources, withFontSources } from './print-fonts';
 import { screen } from './screen';
@@ -14,7 +15,7 @@ const say = (text: string) => screen.update((s) => (s.save = { kind: 'message', 
 export function doPrint(): void {
   const s = screen.state;
   if (s.blocked.length > 0) return say(TEXTS.bar.printLockedHint);
-  const pin = prompt(TEXTS.bar.pin);
+  const pin = prompt(phrase('bar.print_pin', s.lang));
   if (pin === null || pin === '') return;
   void hold(
     screen,

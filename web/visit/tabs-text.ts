@@ -4,8 +4,15 @@
 // isolated runs in the page's digits. The growth assessment's own texts come from the core in
 // Arabic; `inEnglish` gives their English forms.
 import { NOTES } from '../../src/child/growth';
-import type { Lang } from '../shared/text';
-import type { Rich } from './text';
+import { html, type TemplateResult } from 'lit-html';
+import { numIn, type Lang } from '../shared/text';
+
+/** A composed line of the tabs: texts, and numbers each shown as an isolated run in the page's digits. */
+export type Rich = readonly (string | { n: number | string })[];
+
+export function richView(parts: Rich, lang: Lang): TemplateResult {
+  return html`${parts.map((part) => (typeof part === 'string' ? part : numIn(part.n, lang)))}`;
+}
 
 type Both = Readonly<Record<Lang, string>>;
 const both = (ar: string, en: string): Both => ({ ar, en });

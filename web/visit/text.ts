@@ -1,6 +1,7 @@
 // Every fixed text of the visit screen, in one place. `WORDS` are the texts the screen itself
 // writes in the page language; `TEXTS` are its Arabic texts, which the page dictionary turns
-// into English in English mode.
+// into English in English mode. Texts with numbers in them are the dictionary's own entries,
+// composed in the page's language (`shared/dictionary`).
 import { html, type TemplateResult } from 'lit-html';
 import { digitsIn, numIn, type Lang } from '../shared/text';
 
@@ -8,7 +9,6 @@ import { digitsIn, numIn, type Lang } from '../shared/text';
 export const WORDS = {
   title: { ar: 'أولفان · الزيارة', en: 'Olvane · Visit' },
   visitNo: { ar: 'زيارة', en: 'Visit' },
-  saved: { ar: 'محفوظ ', en: 'Saved ' },
   back: { ar: '→', en: '←' },
   chipDose: { ar: 'الجرعة', en: 'Dose' },
   chipFreq: { ar: 'التكرار', en: 'Frequency' },
@@ -120,22 +120,6 @@ export const TEXTS = {
     periods: { day: 'يوم', week: 'أسبوع', month: 'شهر' },
     add: 'أضف للروشتة',
     lineLocked: 'السطر ده ممنوع — عدّل الجرعة أو الدوا',
-    durationMissing: '⛔ اكتب المدة بالأيام — الصيدلي لازم يعرف يكمل كام يوم.',
-    notDosedByWeight: 'الدوا ده مش بالوزن (بالسن أو الشريحة) — اكتب الجرعة من الشريحة.',
-    inIu: 'الدوا ده بالوحدة الدولية — اكتب الجرعة من العلبة.',
-    dropsBefore: 'الشكل نقط: اكتب الجرعة بالوحدة الدولية (القطرة ',
-    dropsAfter: ' وحدة) — الجرعة بالمل مرفوضة.',
-    noWeight: 'الوزن مش مسجل — الجرعة مش هتتحسب.',
-    chooseIndication: 'اختار الاستطباب الأول — الجرعة بتتغير بيه.',
-    suggestion: {
-      lead: 'الاقتراح: ',
-      lesserOf: ' مجم = الأقل من (',
-      perKgTimes: ' مجم/كجم × ',
-      kgMakes: ' كجم = ',
-      close: ')',
-      orCeiling: ' أو السقف المطلق ',
-      clipped: ' ← اتصقصّ عند السقف',
-    },
     empty: 'مفيش أدوية لسه.',
     flagBlocked: '⛔ محظور',
     flagOverride: 'تجاوز',
@@ -147,13 +131,6 @@ export const TEXTS = {
     reasonHint: 'سبب التجاوز (مطلوب للحفظ)',
   },
 } as const;
-
-/** A text with numbers in it: each number is shown as an isolated run in the page's digits. */
-export type Rich = readonly (string | { n: number | string })[];
-
-export function richView(parts: Rich, lang: Lang): TemplateResult {
-  return html`${parts.map((part) => (typeof part === 'string' ? part : numIn(part.n, lang)))}`;
-}
 
 const NUMBER_RUN = /([0-9\u0660-\u0669]+(?:[.\u066B][0-9\u0660-\u0669]+)*)/;
 

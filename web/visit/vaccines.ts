@@ -8,8 +8,7 @@ import { hold, post } from '../shared/request';
 import type { Lang } from '../shared/text';
 import { countDoses, doseName, optionalKeys, orderDoses } from './dose-table';
 import { screen, type VisitScreen } from './screen';
-import { PHRASES, tabWord } from './tabs-text';
-import { richView } from './text';
+import { PHRASES, richView, tabWord } from './tabs-text';
 
 const patientId = (s: VisitScreen): string => String(s.loaded?.visit.patient_id ?? '');
 

@@ -15,7 +15,7 @@ import { deviceId, isOn, loadVault, unlock, unlockWithCode } from './sync/vault'
 
 export { ENTITIES } from './sync/entities';
 export { CHUNK } from './sync/exchange';
-export { SYNC_TEXTS, statusLine, doneLine, lastSyncText } from './sync/texts';
+export { SYNC_TEXTS } from './sync/texts';
 export type { SyncStatus } from './sync/account';
 export type { PullResult, PushResult } from './sync/exchange';
 

@@ -5,7 +5,6 @@ import type { LockRow } from '../../../src/ui/browser/request-error';
 import { hold } from '../../shared/request';
 import { touch } from '../saving';
 import { screen } from '../screen';
-import { TEXTS } from '../text';
 import { askCheck, lineChanged, showCheck } from './check';
 import { currentLine, durationMissing } from './line';
 
@@ -31,7 +30,7 @@ export function addLine(): Promise<void> {
   const rx = screen.state.rx;
   if (!rx.drug) return Promise.resolve();
   if (durationMissing(rx.durN)) {
-    screen.update((s) => (s.rx.note = { parts: [TEXTS.rx.durationMissing], amber: true }));
+    screen.update((s) => (s.rx.note = { parts: [{ key: 'more.rx.duration_missing' }], amber: true }));
     screen.afterDraw(() => document.getElementById(DURATION_FIELD)?.focus());
     return Promise.resolve();
   }

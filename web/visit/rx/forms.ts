@@ -1,27 +1,13 @@
-// How the prescription tab names a form row: the form and unit in Arabic, the strength as the
-// line stores it (120 ml/5ml, 500 tab, 2800 iu), and the strength as the doctor reads it. A
-// liquid's row holds mg per `per` ml under the unit "ml"; it reads "١٢٠ مجم/٥ مل", as printed.
+// How the prescription tab names a form row: the form in the page's language, the strength as
+// the line stores it (120 ml/5ml, 500 tab, 2800 iu), and the strength as the doctor reads it. A
+// liquid's row holds mg per `per` ml under the unit "ml"; it reads "١٢٠ مجم/٥ مل" in Arabic and
+// "120 mg/5 ml" in English, as printed.
 import { printedStrength } from '@olvane/keel-med';
 import type { FormRow } from '../../../src/ui/browser/pack.data/types';
+import { lookup } from '../../shared/dictionary';
 import { digitsIn, type Lang } from '../../shared/text';
 
-export const FORM_NAMES: Readonly<Record<string, string>> = {
-  syrup: 'شراب',
-  susp: 'معلق',
-  drops: 'نقط',
-  tablet: 'أقراص',
-  tab: 'أقراص',
-  capsule: 'كبسولات',
-  supp: 'لبوس',
-  neb: 'نيبولايزر',
-  inhaler: 'بخاخة',
-  amp: 'أمبول',
-  vial: 'فيال',
-  gel: 'جل',
-  cream: 'كريم',
-  sachet: 'أكياس',
-};
-
+/** Arabic names of the units in a strength; English writes a strength as it is printed. */
 export const UNIT_NAMES: Readonly<Record<string, string>> = {
   ml: 'مل',
   mg: 'مجم',
@@ -62,11 +48,17 @@ export function strengthLabel(strength: unknown, lang: Lang): string {
   return digitsIn(per === undefined ? head : `${head}/${per} ${named(UNIT_NAMES, (perUnit || unit).toLowerCase())}`, lang);
 }
 
-/** The form choice's text of a row: the form, then its strength, then its note. */
-export function formChoiceText(row: FormRow): string {
+/** The form's name in a language; a form the dictionaries do not name shows as it is. */
+export function formName(form: unknown, lang: Lang): string {
+  const key = String(form ?? '');
+  return lookup(`more.rx.form.${key}`, lang) ?? key;
+}
+
+/** The form choice's text of a row: the form, then its strength, then its note (the pack's own words). */
+export function formChoiceText(row: FormRow, lang: Lang): string {
   const strength = strengthOf(row);
-  let text = named(FORM_NAMES, String(row.form ?? ''));
-  if (strength !== null) text += ' · ' + strengthLabel(strength, 'ar');
+  let text = formName(row.form, lang);
+  if (strength !== null) text += ' · ' + strengthLabel(strength, lang);
   if (typeof row.note === 'string' && row.note !== '') text += ' · ' + row.note;
   return text;
 }

@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { lineOf, type PrescriptionLine } from '../../../src/ui/browser/check';
+import { phrase } from '../../shared/dictionary';
 import { digitsIn, numIn, type Lang } from '../../shared/text';
 import type { VisitScreen } from '../screen';
 import { TEXTS } from '../text';
@@ -39,7 +40,7 @@ function lineView(line: PrescriptionLine, index: number, s: VisitScreen): Templa
       )}
     </div>
     ${line.verdict === 'override'
-      ? html`<input class="reason" id="reason-${index}" autocomplete="off" placeholder=${T.reasonHint} aria-label=${T.reasonHint}
+      ? html`<input class="reason" id="reason-${index}" autocomplete="off" placeholder=${T.reasonHint} aria-label=${phrase('more.rx.reason_ph', lang)}
           .value=${live(textOf(line.reason))} @input=${reasonTyped(index)}>`
       : ''}
     ${locked ? html`<p class="finding finding-red">⛔ ${digitsIn(locked.reasons.join(' · '), lang)}</p>` : ''}

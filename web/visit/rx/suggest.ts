@@ -3,7 +3,7 @@
 import { INFANT_MAX_MONTHS, INFANT_MG_PER_KG, round1 } from '../../../src/child/dose';
 import type { DrugSearchRow } from '../../../src/ui/browser/drugs';
 import type { FormRow } from '../../../src/ui/browser/pack.data/types';
-import { TEXTS, type Rich } from '../text';
+import type { Said } from '../../shared/dictionary';
 
 export interface SuggestInput {
   drug: DrugSearchRow;
@@ -17,26 +17,25 @@ export interface SuggestInput {
 }
 
 export interface Suggested {
-  note: Rich;
+  note: Said[];
   /** The dose to put into an empty dose field; null when none is computed. */
   dose: number | null;
 }
 
-const T = TEXTS.rx;
 const isNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 export function suggestDose(input: SuggestInput): Suggested {
   const { drug, form, weight } = input;
   // Without its indication the drug has no per-kg figure yet; ask for the indication first.
-  if (input.indicationMissing) return { note: [T.chooseIndication], dose: null };
+  if (input.indicationMissing) return { note: [{ key: 'more.rx.choose_indication' }], dose: null };
   if (!isNumber(drug.perKg)) {
     if (form?.form === 'drops') {
       const perDrop = isNumber(form.iuPerDrop) ? form.iuPerDrop : 100;
-      return { note: [T.dropsBefore, { n: perDrop }, T.dropsAfter], dose: null };
+      return { note: [{ key: 'more.rx.drops', fillers: { n: perDrop } }], dose: null };
     }
-    return { note: [input.doseUnit === 'iu' ? T.inIu : T.notDosedByWeight], dose: null };
+    return { note: [{ key: input.doseUnit === 'iu' ? 'more.rx.in_iu' : 'visit.meds.not_weight' }], dose: null };
   }
-  if (!isNumber(weight)) return { note: [T.noWeight], dose: null };
+  if (!isNumber(weight)) return { note: [{ key: 'visit.meds.no_weight' }], dose: null };
 
   const infant = drug.key === 'paracetamol' && isNumber(input.ageMonths) && input.ageMonths < INFANT_MAX_MONTHS;
   const perKg = infant ? INFANT_MG_PER_KG : drug.perKg;
@@ -45,11 +44,8 @@ export function suggestDose(input: SuggestInput): Suggested {
   const clipped = ceiling !== null && ceiling < amount;
   const dose = round1(clipped ? ceiling : amount);
 
-  const S = T.suggestion;
-  const note: (string | { n: number })[] = [
-    S.lead, { n: dose }, S.lesserOf, { n: perKg }, S.perKgTimes, { n: weight }, S.kgMakes, { n: round1(amount) }, S.close,
-  ];
-  if (ceiling !== null) note.push(S.orCeiling, { n: ceiling });
-  if (clipped) note.push(S.clipped);
+  const note: Said[] = [{ key: 'visit.meds.suggest', fillers: { dose, perKg, weight, amount: round1(amount) } }];
+  if (ceiling !== null) note.push({ key: 'visit.meds.suggest_cap', fillers: { cap: ceiling } });
+  if (clipped) note.push({ key: 'visit.meds.suggest_capped' });
   return { note, dose };
 }

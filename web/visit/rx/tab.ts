@@ -1,7 +1,7 @@
 // The prescription tab's part of the screen state: the drug being written and its form.
 import type { DrugSearchRow, SearchIndication } from '../../../src/ui/browser/drugs';
 import type { FormRow } from '../../../src/ui/browser/pack.data/types';
-import type { Rich } from '../text';
+import type { Said } from '../../shared/dictionary';
 
 export type Period = 'day' | 'week' | 'month';
 export const PERIODS: readonly Period[] = ['day', 'week', 'month'];
@@ -34,7 +34,7 @@ export interface RxTab {
   durN: string;
   durUnit: Period;
   /** The suggestion note, in amber when it refuses the line. */
-  note: { parts: Rich; amber: boolean } | null;
+  note: { parts: Said[]; amber: boolean } | null;
   findings: Shown[];
   /** Why adding is locked; null when it is not. */
   lock: string | null;

@@ -3,9 +3,10 @@
 // and the list of lines below it.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { digitsIn, numIn } from '../../shared/text';
+import { digitsIn, numIn, type Lang } from '../../shared/text';
 import { screen, type VisitScreen } from '../screen';
-import { richView, TEXTS } from '../text';
+import { saidView } from '../../shared/dictionary';
+import { TEXTS } from '../text';
 import { ADD_KEY, addLine, DURATION_FIELD } from './add';
 import { doseInput } from './check';
 import { volumeWord } from './chips';
@@ -63,13 +64,13 @@ function indicationView(rx: RxTab): TemplateResult {
     </select></label>`;
 }
 
-function formView(rx: RxTab): TemplateResult {
+function formView(rx: RxTab, lang: Lang): TemplateResult {
   const forms = rx.row?.forms ?? [];
   return html`<label class="field"><span>${T.form}</span>
     <select id="rxForm" @change=${on.form}>
       ${forms.length === 0
         ? html`<option value="">${T.noForm}</option>`
-        : forms.map((f, i) => html`<option value=${String(i)} .selected=${live(rx.formChoice === String(i))}>${formChoiceText(f)}</option>`)}
+        : forms.map((f, i) => html`<option value=${String(i)} .selected=${live(rx.formChoice === String(i))}>${formChoiceText(f, lang)}</option>`)}
     </select></label>`;
 }
 
@@ -86,7 +87,7 @@ function drugBlock(s: VisitScreen): TemplateResult {
   const canAdd = doseValid(rx.dose) && rx.lock === null && !s.held.has(ADD_KEY);
   return html`<div class="drug-block" id="rxDrug" ?hidden=${rx.row === null}>
     ${indicationView(rx)}
-    ${formView(rx)}
+    ${formView(rx, s.lang)}
     <div class="field-row">
       <label class="field"><span id="rxDoseLabel">${rx.doseUnit === 'iu' ? T.doseIu : T.doseMg}</span>
         <input id="rxDose" inputmode="decimal" autocomplete="off" dir="ltr" .value=${live(rx.dose)} @input=${on.dose}></label>
@@ -106,7 +107,7 @@ function drugBlock(s: VisitScreen): TemplateResult {
         <input id=${DURATION_FIELD} inputmode="numeric" autocomplete="off" dir="ltr" .value=${live(rx.durN)} @input=${typedDurN}></label>
       <select id="rxDurUnit" class="unit-choice" aria-labelledby="rxDurLabel" .value=${live(rx.durUnit)} @change=${chosenDurUnit}><option value="day">${P.day}</option><option value="week">${P.week}</option><option value="month">${P.month}</option></select>
     </div>
-    <p class="note suggestion${rx.note?.amber ? ' amber' : ''}" id="rxNote">${rx.note ? richView(rx.note.parts, s.lang) : ''}</p>
+    <p class="note suggestion${rx.note?.amber ? ' amber' : ''}" id="rxNote">${rx.note ? saidView(rx.note.parts, s.lang) : ''}</p>
     ${findingsView(s)}
     <button type="button" class="btn primary wide${rx.lock ? ' locked blocked' : ''}" id="rxAdd" ?disabled=${!canAdd}
       title=${rx.lock ?? ''} @click=${on.add}>${T.add}</button>

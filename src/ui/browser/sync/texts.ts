@@ -1,7 +1,4 @@
-// What the settings card's sync section shows, as data and functions over the client's
-// answers, so the card itself only lays them out.
-import type { SyncStatus } from './account';
-import type { SyncResult } from '../sync';
+// The settings card's sync section's fixed texts; its composed lines are the screen's own.
 
 export const SYNC_TEXTS = {
   heading: 'المزامنة بين الأجهزة',
@@ -25,24 +22,3 @@ export const SYNC_TEXTS = {
   reset: 'غيّر الباسورد بكود الاسترجاع',
   resetDone: 'الباسورد اتغير',
 } as const;
-
-/** Local date and time of the last sync, in Arabic (Egypt) formatting. */
-export function lastSyncText(lastSync: string): string {
-  const at = new Date(lastSync);
-  return Number.isNaN(at.getTime()) ? lastSync : at.toLocaleString('ar-EG');
-}
-
-/** The status line: off, or on with the account and the last sync. */
-export function statusLine(status: SyncStatus): string {
-  if (!status.on) return 'مش متشغلة';
-  const last = status.lastSync ? ' · آخر مزامنة ' + lastSyncText(status.lastSync) : ' · لسه ما زامنتش';
-  return 'متشغلة · الحساب ' + (status.account ?? '') + last;
-}
-
-/** The line after a sync: uploaded, downloaded, and the conflicts and unreadable records when there were any. */
-export function doneLine(result: Pick<SyncResult, 'pushed' | 'pulled' | 'conflicts' | 'skipped'>): string {
-  let line = 'تم · رفع ' + result.pushed + ' · نزل ' + result.pulled;
-  if (result.conflicts) line += ' · تعارضات ' + result.conflicts;
-  if (result.skipped) line += ' · ما اتفتحتش ' + result.skipped;
-  return line;
-}
