@@ -174,6 +174,19 @@ it('runs a reception morning in English, then a visit with an override and its r
   for (const tab of ['complaint', 'vaccines', 'growth', 'labs', 'next', 'patient', 'meds']) {
     await page.locator(`#tab-${tab}`).click();
     await until(page, async () => (await page.locator(`#pane-${tab}`).isVisible()), `the ${tab} tab`);
+    if (tab === 'vaccines') {
+      // The schedule's vaccine names are the pack's own; everything the tab writes is English.
+      await page.locator('#doses tbody tr').first().waitFor();
+      await allEnglish(page, ['.dose-name']);
+    }
+    if (tab === 'growth') {
+      await page.locator('#growthWeight').fill('14');
+      await page.locator('#growthHeight').fill('92');
+      await page.locator('#recordMeasure').click();
+      await page.locator('#growthItems li').first().waitFor();
+      await page.locator('#growthCharts svg').first().waitFor();
+      await allEnglish(page);
+    }
   }
   await allEnglish(page, ['#rxIndication', '#rxDrugList']);
   await keepShot(page, 'language-visit-en');
