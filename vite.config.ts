@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { PRINT_FACES, type PrintFamily } from './keel/keel-med/src/print/fonts.js';
+import { offlineShell } from './plugins/offline-shell.js';
+import { pageLanguage } from './plugins/page-language.js';
 
 const here = import.meta.dirname;
 const cairoDir = resolve(here, 'node_modules/@fontsource/cairo');
@@ -54,13 +57,45 @@ function cairoFonts(): Plugin {
   };
 }
 
+// The printed prescription's faces ship the same way; its page names them under fonts/.
+const PRINT_PACKAGES: Readonly<Record<PrintFamily, string>> = {
+  'Noto Naskh Arabic': 'node_modules/@fontsource/noto-naskh-arabic/files',
+  Amiri: 'node_modules/@fontsource/amiri/files',
+};
+const printFontFiles = new Map(PRINT_FACES.map((face) => [face.file, resolve(here, PRINT_PACKAGES[face.family], face.file)]));
+
+function printFonts(): Plugin {
+  return {
+    name: 'olvane-print-fonts',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = printFontFiles.get(req.url?.match(/\/fonts\/([\w.-]+)$/)?.[1] ?? '');
+        if (!path) return next();
+        res.setHeader('Content-Type', 'font/woff2');
+        res.end(readFileSync(path));
+      });
+    },
+    generateBundle() {
+      for (const [name, path] of printFontFiles) this.emitFile({ type: 'asset', fileName: `fonts/${name}`, source: readFileSync(path) });
+    },
+  };
+}
+
+const SCREEN_OR_WORKER = /[\\/]web[\\/](queue[\\/]|visit[\\/]|sw\.ts$)|\.html$/;
+// The pack's content; the summary beside it (its header, signature, report and coverage) loads
+// with the application, since the queue screen shows it.
+const PACK_CONTENT = /[\\/]src[\\/]ui[\\/]browser[\\/]pack\.data[\\/]/;
+const PACK_SUMMARY = /[\\/]pack\.data[\\/](header|meta|validation|coverage)\.json$/;
+const ownChunk = (id: string) => SCREEN_OR_WORKER.test(id) || (PACK_CONTENT.test(id) && !PACK_SUMMARY.test(id));
+
 // The served application root is web/; the core under src/ is bundled into it.
-// Output names carry no hash so the offline worker can list the shell files by name.
+// Output names carry no hash: the offline shell lists whatever the build writes, and its worker
+// changes with the contents of every build.
 export default defineConfig({
   root: resolve(here, 'web'),
   base: './',
   publicDir: resolve(here, 'web/public'),
-  plugins: [cairoFonts()],
+  plugins: [cairoFonts(), printFonts(), pageLanguage(resolve(here, 'web/i18n/starter.ts')), offlineShell(resolve(here, 'web/sw.ts'))],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
@@ -74,6 +109,9 @@ export default defineConfig({
         // The clinical pack's content is loaded only when a page first needs it.
         chunkFileNames: (chunk) => (chunk.facadeModuleId?.endsWith('/pack.data/index.ts') ? 'pack.js' : '[name].js'),
         assetFileNames: '[name][extname]',
+        // What both screens load (the core, lit-html, the shared helpers, the styles) is one named
+        // file; each screen's own code, the pages, the offline worker and the pack's content stay their own.
+        manualChunks: (id: string) => (ownChunk(id) ? undefined : 'shared'),
       },
     },
   },

@@ -5,6 +5,7 @@ import { createApi } from './browser/routes/page-api';
 
 export { prepareSearch } from './browser/store';
 import type { Role } from './browser/records/states';
+import { createSyncClient, type SyncClient } from './browser/sync';
 
 let pageRole: Role = 'doctor';
 
@@ -18,10 +19,17 @@ export function getPageRole(): Role {
 
 export const api = createApi(call, getPageRole);
 
+/** The sync client of this page, against the sync server on the application's own origin. */
+export const sync = createSyncClient();
+
 declare global {
   interface Window {
     OLVANE: { call: typeof call };
+    OLVANE_SYNC: SyncClient;
   }
 }
 
-if (typeof window !== 'undefined') window.OLVANE = { call };
+if (typeof window !== 'undefined') {
+  window.OLVANE = { call };
+  window.OLVANE_SYNC = sync;
+}

@@ -10,7 +10,8 @@ import { serveDist, type Served } from './server';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
 
-const FLAGS = [
+/** Chromium's switches for every test device: nothing of its own goes out. */
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -28,6 +29,8 @@ export interface Clinic {
   context: BrowserContext;
   /** Addresses the pages tried to reach off the device. */
   offsite: string[];
+  /** The local server the device loads the app from, shared by the tests of one file. */
+  server: Served;
   /** A new page at the queue screen (with the query given), once it has loaded the day. */
   open(query?: string, viewport?: { width: number; height: number }): Promise<Page>;
 }
@@ -42,7 +45,7 @@ export function useClinic(): Clinic {
   vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
   let served: Served | undefined;
   let browser: Browser | undefined;
-  let device: Clinic | undefined;
+  let device: Device | undefined;
 
   beforeAll(async () => {
     const executablePath = findChromium();
@@ -66,6 +69,7 @@ export function useClinic(): Clinic {
     const offsite = device?.offsite ?? [];
     await device?.context.close();
     device = undefined;
+    served?.reset();
     expect(offsite).toEqual([]);
   });
 
@@ -74,7 +78,7 @@ export function useClinic(): Clinic {
     await served?.close();
   });
 
-  const current = (): Clinic => {
+  const current = (): Device => {
     if (!device) throw new Error('the clinic device exists only inside a test');
     return device;
   };
@@ -88,11 +92,17 @@ export function useClinic(): Clinic {
     get offsite() {
       return current().offsite;
     },
+    get server() {
+      current();
+      return served!;
+    },
     open: (query, viewport) => current().open(query, viewport),
   };
 }
 
-async function newDevice(browser: Browser, origin: string): Promise<Clinic> {
+type Device = Omit<Clinic, 'server'>;
+
+async function newDevice(browser: Browser, origin: string): Promise<Device> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
   // A wait that fails should say what it waited for before the test's own time runs out.
   context.setDefaultTimeout(8000);

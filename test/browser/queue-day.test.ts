@@ -182,6 +182,8 @@ describe('attendance with the visit fee', () => {
     const visitId = await bookChild(page, { name: 'سيف' });
     await reload(page);
     await press('سيف', 'حضر');
+    // A closed sheet's field cannot take the key: wait for the sheet to open, as the cashier does.
+    await page.locator('#payAmount').waitFor();
     await page.locator('#payAmount').press('Enter');
     await chipBecomes('سيف', 'وصل / منتظر');
     await drawn(page);

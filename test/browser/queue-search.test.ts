@@ -59,13 +59,21 @@ describe('the search delay', () => {
     await page.locator('#findInput').fill('');
     await runFor(1000);
     const before = await listings();
+    // Until the search is due only the test moves the clock, so a busy machine's slow steps
+    // never count as waiting; a search asked too early still has real time to reach the store.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    const wait = async (ms: number) => {
+      await page.clock.runFor(ms);
+      await page.waitForTimeout(20);
+    };
     for (const key of ['س', 'ا', 'ر']) {
       await page.locator('#findInput').pressSequentially(key);
-      await runFor(100);
+      await wait(100);
     }
     expect(await listings()).toBe(before);
-    await runFor(100);
+    await wait(100);
     expect(await listings()).toBe(before);
+    await page.clock.resume();
     await runFor(60);
     await page.locator('#findResults .result').first().waitFor();
     expect(await listings()).toBe(before + 1);

@@ -20,30 +20,56 @@ const TYPES: Readonly<Record<string, string>> = {
 
 export interface Served {
   origin: string;
+  /** From now on serves the build in `dir`: a new version of the app on the same origin. */
+  serveFrom(dir: string): void;
+  /** From now on answers `path` with this status and text instead of a file. */
+  answer(path: string, status: number, body: string): void;
+  /** Back to the files of dist/, with no fixed answers. */
+  reset(): void;
   close(): Promise<void>;
 }
+
+// The preview server behind npm start varies every answer on Origin; so does this one.
+const VARY = { Vary: 'Origin' };
 
 /** Serves dist/ on `port` (a free one by default; a fixed one keeps the origin, and so its stored records, across runs). */
 export async function serveDist(port = 0): Promise<Served> {
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ has no build: npm test builds it (or run npm run build)');
+  let root = DIST;
+  const answers = new Map<string, { status: number; body: string }>();
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(resolve(DIST, '.' + (path.endsWith('/') ? path + 'index.html' : path)));
-    if (file !== DIST && !file.startsWith(DIST + sep)) {
+    const fixed = answers.get(path);
+    if (fixed) {
+      res.writeHead(fixed.status, { ...VARY, 'Content-Type': 'text/plain; charset=utf-8' }).end(fixed.body);
+      return;
+    }
+    const file = normalize(resolve(root, '.' + (path.endsWith('/') ? path + 'index.html' : path)));
+    if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+      res.writeHead(200, { ...VARY, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
     } catch {
-      res.writeHead(404).end('not found');
+      res.writeHead(404, VARY).end('not found');
     }
   });
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
   const { port: bound } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${bound}`,
+    serveFrom: (dir) => {
+      root = resolve(dir);
+    },
+    answer: (path, status, body) => {
+      answers.set(path, { status, body });
+    },
+    reset: () => {
+      root = DIST;
+      answers.clear();
+    },
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

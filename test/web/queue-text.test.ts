@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TemplateResult } from 'lit-html';
 import { money, readAmount } from '../../web/shared/text';
-import { ageText, timeText } from '../../web/queue/text';
+import { ageText } from '../../web/shared/people';
+import { timeText } from '../../web/queue/text';
 import { acting, assistantNames, nextActing, type Acting, type Assistants } from '../../web/queue/roles';
 
 /** The markup a template stands for, its values written in as text. */

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { PatientSummary } from '../../src/ui/browser/store';
 import { api } from '../../src/ui/main';
 import { messageLine, messageOf, post } from '../shared/request';
-import { ageText } from './text';
+import { ageText } from '../shared/people';
 import { screen, showMessage, toggled, visitAddress, type QueueScreen } from './screen';
 
 const SEARCH_DELAY_MS = 250;
@@ -70,7 +70,7 @@ function resultView(p: PatientSummary, s: QueueScreen): TemplateResult {
   const phone = String(p.guardian_phone || p.phone || '');
   const id = String(p.id);
   return html`<li class="result">
-  <div class="result-text"><div>${line}</div><div class="phone" dir="ltr">${phone}</div></div>
+  <div class="result-text" translate="no"><div>${line}</div><div class="phone" dir="ltr">${phone}</div></div>
   <button type="button" class="btn primary" data-patient=${id} ?disabled=${s.held.has(`visit:${id}`)} @click=${() => newVisit(id)}>زيارة جديدة</button>
 </li>`;
 }

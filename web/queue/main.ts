@@ -1,13 +1,17 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
-// stored role, asks for persistent storage, loads the day and opens the pay sheet named in
-// `paysheet`.
+// stored role, shows the sync status, asks for persistent storage, loads the day and opens
+// the pay sheet named in `paysheet`. An English page first waits for its dictionaries, so it
+// never shows half Arabic.
 import { prepareSearch } from '../../src/ui/main';
+import { settledLang } from '../shared/dictionary';
+import { registerOfflineWorker } from '../shared/offline';
 import { askPersistentStorage } from '../shared/storage';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
 import { applyRole } from './role-button';
 import { storedRole } from './roles';
 import { screen } from './screen';
+import { showSyncStatus } from './sync-card';
 import { word } from './text';
 import { screenView, syncSheets } from './view';
 
@@ -15,12 +19,15 @@ import { screenView, syncSheets } from './view';
 const FIRST_SHOW_WAIT_MS = 1000;
 
 async function start(): Promise<void> {
-  document.title = word('title', screen.state.lang);
+  const lang = await settledLang();
+  screen.update((s) => (s.lang = lang));
+  document.title = word('title', lang);
   applyRole(storedRole());
   // The screen is drawn off the page while the day loads, and put on the page once the day is
   // in it: the browser styles and lays out the page once, with its rows, instead of empty first.
   const loading = load();
   const settled = loading.catch(() => undefined);
+  showSyncStatus();
   const root = document.createElement('div');
   root.className = 'screen';
   screen.mount(root, screenView, syncSheets);
@@ -29,7 +36,6 @@ async function start(): Promise<void> {
   document.body.append(root);
   // Asked at every start, beside the loading: the answer only fills a line of the settings card.
   void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
-  // The sync status joins the settings card here once sync is built.
   const paysheet = new URLSearchParams(location.search).get('paysheet');
   try {
     await loading;
@@ -43,3 +49,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerOfflineWorker();

@@ -1,7 +1,8 @@
 // Who is acting on this device: the doctor or one of the (one or two) assistants.
 // The role and the shown name live in the small key-value store so they survive a reload.
 
-import type { Role } from '../../src/ui/browser/records/states';
+import type { Lang, Role } from '../../src/ui/browser/records/states';
+import { composeText, phrase } from '../shared/dictionary';
 
 export type { Role };
 
@@ -42,8 +43,14 @@ export function nextActing(current: Acting, assistants: Assistants): Acting {
   return acting('doctor', assistants);
 }
 
-export function roleButtonText(current: Acting): string {
-  return current.role === 'doctor' ? DOCTOR : current.who;
+const STAND_IN = /^مساعد(?: (\d))?$/;
+
+/** What the role button shows: the doctor, or the assistant's shown name (a stand-in name in the page's language). */
+export function roleButtonText(current: Acting, lang: Lang): string {
+  if (current.role === 'doctor') return phrase('more.queue.doctor', lang);
+  const standIn = STAND_IN.exec(current.who);
+  if (!standIn) return current.who;
+  return standIn[1] === undefined ? phrase('more.queue.assistant', lang) : composeText('more.queue.assistant_n', lang, { n: standIn[1] });
 }
 
 export function storedRole(storage: Storage = localStorage): Role {

@@ -1,13 +1,13 @@
 // What the row buttons do. Refused moves, postponements and no-shows are shown in an alert.
 import type { QueueState } from '../../src/ui/browser/records/states';
+import { phrase } from '../shared/dictionary';
 import { hold, post } from '../shared/request';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
 import { rowKey, type RowAction } from './rows';
 import { screen, visitAddress } from './screen';
 
-const POSTPONE_TITLE = 'سبب التأجيل';
-const POSTPONE_DEFAULT = 'الدكتور اتأخر';
+// An empty reason is recorded as this word, whatever the page's language.
 const POSTPONE_EMPTY = 'تأجيل';
 
 async function move(visitId: string, to: QueueState, reason?: string): Promise<void> {
@@ -16,7 +16,8 @@ async function move(visitId: string, to: QueueState, reason?: string): Promise<v
 }
 
 async function postpone(visitId: string): Promise<void> {
-  const answer = prompt(POSTPONE_TITLE, POSTPONE_DEFAULT);
+  const lang = screen.state.lang;
+  const answer = prompt(phrase('more.queue.postpone_reason', lang), phrase('more.queue.doctor_late', lang));
   if (answer === null) return;
   await move(visitId, 'postponed', answer.trim() || POSTPONE_EMPTY);
 }

@@ -2,8 +2,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { stateLabel, type QueueState } from '../../src/ui/browser/records/states';
 import type { QueueEntry } from '../../src/ui/browser/store';
+import { phrase } from '../shared/dictionary';
 import { num, type Lang } from '../shared/text';
-import { ageText, sexText, timeText, word, type Word } from './text';
+import { ageText, sexText } from '../shared/people';
+import { timeText, word, type Word } from './text';
 
 /** What a row button does: a move to a state, or one of the screen's own actions. */
 export type RowAction =
@@ -24,7 +26,7 @@ export const ROW_BUTTONS: Readonly<Record<string, readonly RowAction[]>> = {
   withDoctor: [{ act: 'move', to: 'done', label: 'done' }, OPEN],
 };
 
-const FIXED_LABELS = { attend: 'حضر', noshow: 'ما حضرش', postpone: 'تأجيل', open: 'فتح' } as const;
+const LABELS = { attend: 'more.queue.came', noshow: 'more.queue.did_not_come', postpone: 'more.queue.postpone', open: 'common.open' } as const;
 
 /** What the rows need besides the state: the page language, which buttons are held, and what a press does. */
 export interface RowsContext {
@@ -43,7 +45,7 @@ function buttonView(action: RowAction, visitId: string, ctx: RowsContext): Templ
     return html`<button type="button" class="btn primary" data-act="move" data-to=${action.to} data-id=${visitId} ?disabled=${held} @click=${press}>${word(action.label, ctx.lang)}</button>`;
   }
   const kind = action.act === 'attend' ? 'primary' : action.act === 'open' ? 'ghost' : 'quiet';
-  return html`<button type="button" class="btn ${kind}" data-act=${action.act} data-id=${visitId} ?disabled=${held} @click=${press}>${FIXED_LABELS[action.act]}</button>`;
+  return html`<button type="button" class="btn ${kind}" data-act=${action.act} data-id=${visitId} ?disabled=${held} @click=${press}>${phrase(LABELS[action.act], ctx.lang)}</button>`;
 }
 
 export function rowView(entry: QueueEntry, ctx: RowsContext): TemplateResult {
@@ -51,7 +53,7 @@ export function rowView(entry: QueueEntry, ctx: RowsContext): TemplateResult {
   const visitId = String(entry.visit_id ?? '');
   const buttons = ROW_BUTTONS[state] ?? [OPEN];
   return html`<li class="row" data-state=${state} data-id=${visitId}>
-  <div class="row-head"><strong class="row-name">${String(entry.name ?? '')}</strong><span class="chip chip-${state}">${stateLabel(state, ctx.lang)}</span></div>
+  <div class="row-head"><strong class="row-name" translate="no">${String(entry.name ?? '')}</strong><span class="chip chip-${state}">${stateLabel(state, ctx.lang)}</span></div>
   <div class="row-meta">${ageText(entry.age_months, ctx.lang)} · ${sexText(entry.sex, ctx.lang)} · ${timeText(entry.time_local, ctx.lang)}</div>
   <div class="row-actions">${buttons.map((b) => buttonView(b, visitId, ctx))}</div>
 </li>`;

@@ -8,7 +8,7 @@ import { pageLang, type Lang } from '../shared/text';
 import type { Acting, Assistants } from './roles';
 
 export type CardId = 'ledgerCard' | 'addCard' | 'findCard' | 'settingsCard';
-export type MessageLine = 'ledger' | 'add' | 'find' | 'settings';
+export type MessageLine = 'ledger' | 'add' | 'find' | 'settings' | 'sync';
 
 /** What is typed into the screen's fields, as typed. */
 export interface Fields {
@@ -27,12 +27,24 @@ export interface Fields {
   assistantsCount: string;
   assistant1: string;
   assistant2: string;
+  syncAccount: string;
+  syncPassword: string;
+  syncCode: string;
+  syncNewPassword: string;
 }
 
 export interface PaySheet {
   visitId: string;
   amount: string;
   message: string;
+}
+
+/** The settings card's sync section. */
+export interface SyncSection {
+  /** The status line as last refreshed. */
+  status: string;
+  /** The recovery code of switching sync on, shown until the screen is left; never stored. */
+  recoveryCode: string | null;
 }
 
 export interface QueueScreen extends Holding {
@@ -57,6 +69,7 @@ export interface QueueScreen extends Holding {
   results: PatientSummary[];
   /** Whether the browser keeps the clinic's records under storage pressure; null until it answered. */
   storage: Persistence | null;
+  sync: SyncSection;
 }
 
 export const screen = createLoop<QueueScreen>({
@@ -71,7 +84,7 @@ export const screen = createLoop<QueueScreen>({
   open: { ledgerCard: true, addCard: false, findCard: false, settingsCard: false },
   menuOpen: false,
   pay: null,
-  messages: { ledger: '', add: '', find: '', settings: '' },
+  messages: { ledger: '', add: '', find: '', settings: '', sync: '' },
   fields: {
     price: '',
     expenseAmount: '',
@@ -88,9 +101,14 @@ export const screen = createLoop<QueueScreen>({
     assistantsCount: '1',
     assistant1: '',
     assistant2: '',
+    syncAccount: '',
+    syncPassword: '',
+    syncCode: '',
+    syncNewPassword: '',
   },
   results: [],
   storage: null,
+  sync: { status: '', recoveryCode: null },
   held: new Set(),
 });
 

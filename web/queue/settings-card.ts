@@ -1,5 +1,5 @@
 // The settings card: the clinic's and the doctor's names, the print PIN and the assistants,
-// and whether the browser keeps the clinic's records. The sync controls join it in its sync slot.
+// and whether the browser keeps the clinic's records. The sync section closes it.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { hold, messageLine, post } from '../shared/request';
@@ -7,6 +7,7 @@ import { load } from './load';
 import { screen, showMessage, toggled, typed, type QueueScreen } from './screen';
 import { word, type Word } from './text';
 import type { Persistence } from '../shared/storage';
+import { syncSectionView } from './sync-card';
 
 const STORAGE_WORDS: Record<Persistence, Word> = {
   persistent: 'storagePersistent',
@@ -63,6 +64,6 @@ export function settingsCardView(s: QueueScreen): TemplateResult {
         ${messageLine('settingsMsg', s.messages.settings)}
         ${storageLine(s)}
       </div>
-      <div id="syncSlot"></div>
+      ${syncSectionView(s)}
     </details>`;
 }

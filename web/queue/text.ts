@@ -1,6 +1,7 @@
-// How the queue screen writes its own texts: the words that have an English form, ages,
-// sexes and times. Texts with an English form are picked by the page language, read once.
-import { html, type TemplateResult } from 'lit-html';
+// How the queue screen writes its own texts: the words that have an English form, and
+// times (ages and sexes are written as on every screen, `shared/people`). Texts with an
+// English form are picked by the page language, read once.
+import type { TemplateResult } from 'lit-html';
 import { num, type Lang } from '../shared/text';
 
 /** Texts the screen builds that have an English form. */
@@ -10,10 +11,6 @@ export const WORDS = {
   inQueue: { ar: 'في الدور', en: 'in the queue' },
   waiting: { ar: 'منتظر', en: 'waiting' },
   withDoctor: { ar: 'مع الدكتور', en: 'with the doctor' },
-  month: { ar: 'شهر', en: 'mo' },
-  year: { ar: 'سنة', en: 'y' },
-  male: { ar: 'ذكر', en: 'Male' },
-  female: { ar: 'أنثى', en: 'Female' },
   measure: { ar: 'قياس', en: 'Measure' },
   ready: { ar: 'جاهز', en: 'Ready' },
   sendIn: { ar: 'دخل', en: 'Send in' },
@@ -46,16 +43,6 @@ export type Word = keyof typeof WORDS;
 
 export function word(key: Word, lang: Lang): string {
   return WORDS[key][lang];
-}
-
-/** Age from whole months: months below two years, whole years from then on. */
-export function ageText(months: unknown, lang: Lang): TemplateResult | string {
-  if (typeof months !== 'number' || !Number.isFinite(months)) return '—';
-  return months < 24 ? html`${num(months)} ${word('month', lang)}` : html`${num(Math.floor(months / 12))} ${word('year', lang)}`;
-}
-
-export function sexText(sex: unknown, lang: Lang): string {
-  return word(sex === 'female' ? 'female' : 'male', lang);
 }
 
 /** The queue's Cairo time text; in English the final day-period letter becomes AM or PM. */

@@ -1,6 +1,6 @@
 // The queue screen as one template of its state: the header, the cards, the note, the
-// bottom bar and the two sheets. The header line keeps room for the language toggle, and
-// the settings card its sync slot; what is mounted there is left alone by every draw.
+// bottom bar and the two sheets. The header line keeps room for the language toggle;
+// what is mounted there is left alone by every draw.
 import { html, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { num } from '../shared/text';
@@ -43,7 +43,7 @@ function headerView(s: QueueScreen): TemplateResult {
   return html`<header class="top">
     <div class="brand">
       <img class="logo" src="./logo-olvane.png" alt="" width="36" height="36">
-      <h1 id="clinicName">${clinic}</h1>
+      <h1 id="clinicName" translate="no">${clinic}</h1>
     </div>
     <div class="hdr-line">
       <span id="day" class="n" dir="ltr">${s.day}</span>
@@ -83,7 +83,7 @@ function menuView(s: QueueScreen): TemplateResult {
   // Escape closes the dialog natively; the state follows.
   return html`<dialog class="sheet" id="menuSheet" aria-labelledby="menuHead" ${ref(menuSheet)} @close=${closeMenu}>
     <h2 id="menuHead">القائمة</h2>
-    <button type="button" class="btn wide" id="roleButton" @click=${pressRole}>${roleButtonText(s.acting)}</button>
+    <button type="button" class="btn wide" id="roleButton" @click=${pressRole}>${roleButtonText(s.acting, s.lang)}</button>
     <button type="button" class="btn wide" @click=${opens.findCard}>بحث عن طفل</button>
     <button type="button" class="btn wide" @click=${opens.ledgerCard}>الفلوس النهاردة</button>
     <button type="button" class="btn wide" @click=${opens.settingsCard}>الإعدادات والمزامنة</button>

@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { api } from '../../src/ui/main';
 import type { BodyOf, ContractPath, RouteOf } from '../../src/ui/browser/routes/contract';
+import { asShown } from './dictionary';
 import type { Loop } from './loop';
 
 /** A POST with the body the contract names for its route. */
@@ -18,10 +19,12 @@ export function messageOf(failure: unknown): string {
 
 /**
  * The line where an area shows its refusals and notes. Its text is compared with the page's
- * at every draw, so the line shows its message even after something else wrote into it.
+ * at every draw, so the line shows its message even after something else wrote into it; it is
+ * compared as the page shows it, so a translated message is not written again at every draw
+ * (and not announced again).
  */
 export function messageLine(id: string, text: string): TemplateResult {
-  return html`<p class="msg" id=${id} role="status" .textContent=${live(text)}></p>`;
+  return html`<p class="msg" id=${id} role="status" .textContent=${live(asShown(text))}></p>`;
 }
 
 /** The buttons held down, by key; a held button shows disabled and does nothing when pressed. */

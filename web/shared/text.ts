@@ -1,7 +1,9 @@
 // How the screens write numbers and read typed ones. Every number is an isolated
-// left-to-right run with Latin digits, so it keeps its order inside Arabic text; record
-// texts need no escaping here, because templates place every value as text.
+// left-to-right run (Latin digits on the queue, the page's digits on the visit screen), so it
+// keeps its order inside Arabic text; record texts need no escaping here, because templates
+// place every value as text.
 import { html, type TemplateResult } from 'lit-html';
+import { arabicDigits } from '@olvane/keel-med';
 import type { Lang } from '../../src/ui/browser/records/states';
 
 export type { Lang };
@@ -29,4 +31,14 @@ export function readAmount(typed: string): number | null {
   const text = typed.trim();
   if (text === '') return 0;
   return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/** A text with its Latin digits written as Arabic-Indic ones in Arabic mode; unchanged in English. */
+export function digitsIn(text: string, lang: Lang): string {
+  return lang === 'ar' ? arabicDigits(text) : text;
+}
+
+/** A number as an isolated left-to-right run, in Arabic-Indic digits in Arabic mode. */
+export function numIn(value: number | string, lang: Lang): TemplateResult {
+  return num(digitsIn(String(value), lang));
 }

@@ -17,6 +17,19 @@ describe('router', () => {
     expect(refusal).toMatchObject({ status: 404, code: 'NO_ROUTE', message: 'مسار مش موجود: ' + path.split('?')[0] });
   });
 
+  it.each([['https://'], ['http://['], ['http://a b/api/state'], ['//:99999/api/state']])(
+    'answers a path that cannot be parsed, %j, as one without a route',
+    async (path) => {
+      const refusal = await call(path).catch((e) => e);
+      expect(refusal).toBeInstanceOf(page.api.RequestError);
+      expect(refusal).toMatchObject({ status: 404, code: 'NO_ROUTE', message: 'مسار مش موجود: ' + path });
+    },
+  );
+
+  it('takes a request sent without options as a GET', async () => {
+    await expect(call('/api/price', null as never)).resolves.toEqual({ visit_price: 0 });
+  });
+
   it('matches a lower-case method and decodes the query as a web form', async () => {
     await post('/api/patients', { name: 'Nour Ali', birth: '2024-01-01' });
     expect((await call('/api/patients?q=nour+ali', { method: 'get' }) as any).rows).toHaveLength(1);

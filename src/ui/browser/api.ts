@@ -13,6 +13,10 @@ import { queueList, queueMove } from './routes/queue';
 import { priceRead, priceWrite, settingsWrite } from './routes/settings';
 import { clinicState } from './routes/state';
 import { visitOpen, visitRead } from './routes/visits';
+import { growthRead, growthRecord } from './routes/growth';
+import { vaccineRecord, vaccinesRead } from './routes/vaccines';
+import { medCheck, visitCheck, visitSave } from './routes/prescription';
+import { printRequest } from './routes/print';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './routes/digest';
@@ -33,9 +37,17 @@ export const ROUTES: readonly Route[] = routeTable([
   { method: 'POST', path: '/api/price', handler: priceWrite },
   { method: 'POST', path: '/api/queue/move', handler: queueMove },
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
+  { method: 'GET', path: '/api/visit/{id}/check', handler: visitCheck },
+  { method: 'PUT', path: '/api/visit/{id}', handler: visitSave },
+  { method: 'POST', path: '/api/print', handler: printRequest },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
+  { method: 'GET', path: '/api/patient/{id}/vaccines', handler: vaccinesRead },
+  { method: 'GET', path: '/api/patient/{id}/growth', handler: growthRead },
+  { method: 'POST', path: '/api/patient/{id}/growth', handler: growthRecord },
+  { method: 'POST', path: '/api/patient/{id}/vaccines', handler: vaccineRecord },
   { method: 'GET', path: '/api/drugs', handler: drugSearch },
+  { method: 'POST', path: '/api/med-check', handler: medCheck },
 ]);
 
 const compiled = compileRoutes(ROUTES);
@@ -43,14 +55,29 @@ const compiled = compileRoutes(ROUTES);
 // Splits paths only; this host is never contacted.
 const BASE = 'http://olvane.invalid';
 
+const noRoute = (path: string) => err('مسار مش موجود: ' + path, 404, 'NO_ROUTE');
+
+/** The path part and query of a path text; undefined when it is no address at all. */
+function parsePath(path: string): URL | undefined {
+  try {
+    return new URL(path, BASE);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Runs a request; resolves with the handler's result or rejects with its error. */
 export async function call(path: string, opts: RequestOptions = {}): Promise<unknown> {
-  const method = String(opts.method ?? 'GET').toUpperCase();
-  const url = new URL(String(path), BASE);
+  const options = opts ?? {};
+  const method = String(options.method ?? 'GET').toUpperCase();
+  const text = String(path);
+  // A path that cannot be read as an address (`https://`, `http://[`) reaches no route either.
+  const url = parsePath(text);
+  if (!url) throw noRoute(text);
   const pathPart = url.pathname;
   for (const route of compiled) {
     const match = matchRoute(route, method, pathPart);
-    if (match) return route.handler({ ...opts, method }, match, url.searchParams);
+    if (match) return route.handler({ ...options, method }, match, url.searchParams);
   }
-  throw err('مسار مش موجود: ' + pathPart, 404, 'NO_ROUTE');
+  throw noRoute(pathPart);
 }

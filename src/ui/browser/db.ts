@@ -1,6 +1,7 @@
 // The record store: a fixed set of named stores (db/stores), each keyed by one field, some
 // with secondary indexes, behind four operations (get, all, put, byIndex) and the numbered
-// write of the queue history (putSequenced).
+// write of the queue history (putSequenced), and units of work (atomically) for a request
+// that reads and writes several records as one step.
 //
 // Beside them, reads of many keys or values in one step (getMany, byIndexMany), reads of a
 // range of texts (inRange), a count, and a read-and-write that no other write comes between
@@ -11,7 +12,7 @@
 // "olvane_db_<store>" (mode `ls`, db/fallback). A probe at the first operation picks the
 // mode for the life of the page (db/mode). Both platform services are looked up on
 // globalThis at that first operation, so the module runs unchanged in Node tests.
-import type { Backend, TextRange } from './db/backend';
+import type { Backend, TextRange, Unit } from './db/backend';
 import { idbBackend, openAhead } from './db/indexed';
 import { lsBackend } from './db/fallback';
 import { detectMode } from './db/mode';
@@ -20,7 +21,7 @@ import type { IndexName, SequencedStore, StoreName, StoredRecord } from './db/st
 export { STORES, type StoreDef, type StoreName, type IndexName, type SequencedStore, type StoredRecord } from './db/stores';
 export { LS_PREFIX, lsBackend } from './db/fallback';
 export { detectMode, type Mode } from './db/mode';
-export type { Backend, TextRange } from './db/backend';
+export type { Backend, TextRange, Unit } from './db/backend';
 
 // In a page, the probe and the opening of the database start as soon as the record store is
 // loaded: the browser opens both while the page draws itself, instead of after.
@@ -62,6 +63,23 @@ export async function byIndex<S extends StoreName>(store: S, index: IndexName<S>
 export async function putSequenced(store: SequencedStore, record: StoredRecord): Promise<number> {
   return (await backend()).putSequenced(store, record);
 }
+
+/**
+ * Runs `work` over the named stores as one step: it sees no other request's writes made
+ * after its reads, and all of its writes are stored or none is. In indexed mode it is one
+ * read-write transaction; in fallback mode the writes are held until the work returns and
+ * then made in one synchronous step, after a check that nothing the work read has changed
+ * (if it has, the work runs again on the stored records, so it may run more than once).
+ *
+ * A refusal thrown by `work`, or a write the store refuses, leaves every store as it was.
+ * `work` awaits only the unit's own operations (see Atomically).
+ */
+export async function atomically<S extends StoreName, T>(stores: readonly S[], work: (unit: Unit<S>) => Promise<T>): Promise<T> {
+  return (await backend()).atomically(stores, work);
+}
+
+/** The record store outside any unit, where a reader takes either. */
+export const direct: Unit = { get, all, put, byIndex, putSequenced };
 
 /** Whether this page's back-end reads some records of a store for less than all of them. */
 export async function readsInPart(): Promise<boolean> {

@@ -168,9 +168,11 @@ describe('formulary', () => {
       perKgPerDoseInfant: 10, infantMaxMonths: 12, freq: 4, minAgeYears: 0, useIdealWeight: true,
       status: 'verified', verified: true, indication: 'خافض حرارة ومسكن',
     });
-    expect(p.aliases).toHaveLength(4);
-    expect(p.aliases).toContain('acetaminophen');
-    expect((p.aliases as string[]).filter((a) => /[\u0600-\u06FF]/.test(a))).toHaveLength(3);
+    // The name in English and three Arabic spellings first; the Egyptian brand names follow.
+    const aliases = p.aliases as string[];
+    expect(aliases.slice(0, 4)).toContain('acetaminophen');
+    expect(aliases.slice(0, 4).filter((a) => /[\u0600-\u06FF]/.test(a))).toHaveLength(3);
+    expect(aliases.slice(4)).toEqual(['panadol', 'بنادول']);
     expect(p.forms.map((f) => [f.form, f.strength, f.per, f.unit])).toEqual([
       ['syrup', 120, 5, 'ml'], ['syrup', 250, 5, 'ml'], ['drops', 100, 1, 'ml'],
       ['supp', 80, 1, 'supp'], ['supp', 170, 1, 'supp'], ['supp', 330, 1, 'supp'],
@@ -327,10 +329,12 @@ describe('formulary', () => {
 // The flags that switch particular safety rules on, with the entries that carry them and
 // their values: a flag lost or moved to another entry changes what the engine refuses.
 const RULE_FLAGS: [string, Record<string, unknown>][] = [
-  ['indicationRequired', { amoxicillin: true, amoxicillin_clavulanate: true }],
-  ['requiresIndication', { amoxicillin: true, amoxicillin_clavulanate: true, aspirin: true, colecalciferol: true, methotrexate: true, ors: true }],
+  ['indicationRequired', { amoxicillin: true, amoxicillin_clavulanate: true, azithromycin: true, cefixime: true }],
+  ['requiresIndication', { amoxicillin: true, amoxicillin_clavulanate: true, aspirin: true, azithromycin: true, cefixime: true, colecalciferol: true, methotrexate: true, ors: true }],
   ['prescribable', { cotrimoxazole: false }],
-  ['minAgeHard', { aspirin: true, metoclopramide: true, tramadol: true }],
+  ['minAgeHard', { aspirin: true, domperidone: true, ibuprofen: true, metoclopramide: true, tramadol: true }],
+  ['minWeightKg', { domperidone: 35, ibuprofen: 5 }],
+  ['bandsFromAgeYears', { oseltamivir: 1 }],
   ['minAgeExceptions', { aspirin: ['kawasaki_disease'] }],
   ['freqRequired', { colecalciferol: true, methotrexate: true }],
   ['perKgByAge', { paracetamol: expect.any(Array) }],
@@ -346,12 +350,85 @@ const RULE_FLAGS: [string, Record<string, unknown>][] = [
   ['mixing', { ors: expect.objectContaining({ mandatory: true, standardVolumeMl: 200 }) }],
   ['companionTherapy', { ors: expect.objectContaining({ mandatory: true, id: 'zinc_sulfate' }) }],
   ['doseUnit', { adrenaline: 'mcg' }],
-  ['doseByIndication', { amoxicillin: expect.any(Object), aspirin: expect.any(Object), colecalciferol: expect.any(Object), methotrexate: expect.any(Object), ors: expect.any(Object) }],
+  ['doseByIndication', { amoxicillin: expect.any(Object), aspirin: expect.any(Object), azithromycin: expect.any(Object), cefixime: expect.any(Object), colecalciferol: expect.any(Object), methotrexate: expect.any(Object), ors: expect.any(Object) }],
   ['useIdealWeight', { acyclovir: true, amoxicillin: true, amoxicillin_clavulanate: true, ibuprofen: true, paracetamol: true }],
   ['contraindications', { aspirin: expect.any(Array), ibuprofen: expect.any(Array), tramadol: expect.any(Array) }],
   ['capKind', { amoxicillin: 'numeric', chloramphenicol_eye: 'none', colecalciferol: 'iu', nystatin: 'none', ors: 'volume' }],
   ['maxDays', { domperidone: 7, ketorolac: 2, metoclopramide: 5, racecadotril: 7 }],
 ];
+
+describe('names and aliases', () => {
+  const arabic = (text: string) => /[\u0600-\u06FF]/.test(text);
+  // Folded as the allergy check folds them: case, Arabic diacritics and the hamza forms aside.
+  const fold = (text: string) =>
+    text.trim().toLowerCase().replace(/[\u064B-\u0652\u0670\u0640]/g, '').replace(/[أإآٱ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
+
+  it.each(entries.map((entry) => [entry.key, entry] as const))('%s carries its name in Arabic among its aliases', (_, entry) => {
+    const aliases = (entry.aliases ?? []) as string[];
+    expect(aliases.some(arabic)).toBe(true);
+    for (const alias of aliases) expect(alias.trim().length, alias).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['amoxicillin', 'أموكسيسيلين'],
+    ['amoxicillin_clavulanate', 'augmentin'],
+    ['amoxicillin_clavulanate', 'أوجمنتين'],
+    ['ibuprofen', 'brufen'],
+    ['ibuprofen', 'بروفين'],
+    ['paracetamol', 'panadol'],
+    ['azithromycin', 'zithromax'],
+  ])('%s is found by the alias %s', (key, alias) => {
+    expect(drugs[key].aliases).toContain(alias);
+  });
+
+  it('gives no alias to two entries of different substances', () => {
+    const owners = new Map<string, Set<string>>();
+    const substance = (entry: DrugEntry) => String(entry.inn ?? entry.key.split('_')[0]);
+    for (const entry of entries) {
+      for (const alias of (entry.aliases ?? []) as string[]) {
+        const set = owners.get(fold(alias)) ?? new Set<string>();
+        set.add(substance(entry));
+        owners.set(fold(alias), set);
+      }
+    }
+    expect([...owners].filter(([, set]) => set.size > 1)).toEqual([]);
+  });
+});
+
+describe('daily ceilings', () => {
+  const PER_DOSE = ['maxPerDoseMg', 'maxDoseMg', 'maxPerDoseMgPerKg', 'maxPerDoseMcg', 'maxPerDoseMcgPerKg', 'maxPerDoseUnits', 'maxUnitsPerDose', 'maxPerDoseIu', 'maxIUPerDose'];
+  const DAILY = ['maxDailyMg', 'maxDailyMgPerKg', 'maxDailyMcg', 'maxDailyMcgPerKg', 'maxDailyMgChild', 'maxDailyUnits', 'maxUnitsPerDay', 'maxDailyIu', 'maxIUDaily'];
+  const positive = (value: unknown) => typeof value === 'number' && value > 0;
+  type Row = Record<string, unknown>;
+  const capRows = (entry: DrugEntry) => (Array.isArray(entry.caps) ? (entry.caps as Row[]) : []);
+
+  const perDosed = entries.filter(
+    (entry) => PER_DOSE.some((f) => positive(entry[f])) || capRows(entry).some((row) => positive(row.maxPerDose) || positive(row.maxPerDosePerKg)),
+  );
+
+  it('are looked for in every entry dosed with a per-dose ceiling', () => {
+    expect(perDosed.map((entry) => entry.key)).toEqual(expect.arrayContaining(['adrenaline', 'dexamethasone', 'diazepam_rectal', 'paracetamol']));
+  });
+
+  // An entry with only per-dose ceilings would pass any number of doses a day.
+  it.each(perDosed.map((entry) => [entry.key, entry] as const))('%s has a daily ceiling or a most-doses-a-day figure', (_, entry) => {
+    const daily =
+      DAILY.some((f) => positive(entry[f])) ||
+      capRows(entry).some((row) => positive(row.maxDaily) || positive(row.maxDailyPerKg)) ||
+      positive(entry.freqMax);
+    expect(daily).toBe(true);
+    if (positive(entry.freqMax)) expect(entry.source, 'the reference of the figure').toMatch(/most doses a day \d+: .*https:\/\//);
+  });
+
+  // A band fixes the dose, not how often it is given: the top band's daily ceiling lets a younger child take two.
+  it.each(entries.filter((entry) => entry.doseByBand === true).map((entry) => [entry.key, entry] as const))(
+    '%s, dosed by band, has a most-doses-a-day figure from its reference',
+    (_, entry) => {
+      expect(positive(entry.freqMax)).toBe(true);
+      expect(entry.source).toMatch(/most doses a day \d+: .*https:\/\//);
+    },
+  );
+});
 
 describe('rule flags', () => {
   it.each(RULE_FLAGS)('%s is carried by exactly these entries', (field, holders) => {

@@ -172,7 +172,8 @@ describe('the suggested dose against the pack’s own limits', () => {
     'cefuroxime_axetil 0.5': 'infant row 10 mg/kg against the suggested 15 mg/kg',
     'cefuroxime_axetil 5': 'child row 250 mg a dose against a suggestion clipped only at 500 mg',
     'cefuroxime_axetil 8': 'child row 250 mg a dose against a suggestion clipped only at 500 mg',
-    'diazepam_rectal 8': '0.3 mg/kg row from 6 years against the suggested 0.5 mg/kg',
+    'diazepam_rectal 8': '10 mg row from 1 to 12 years against a suggestion clipped only at 20 mg',
+    'adrenaline 5': '150 micrograms a dose under 6 years against the suggested 10 micrograms/kg (180 at 18 kg)',
   };
 
   const suggested = (entry: DrugEntry, ageYears: number, weight: number) => {

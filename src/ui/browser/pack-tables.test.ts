@@ -137,11 +137,26 @@ describe('interaction table', () => {
 });
 
 describe('allergy tables', () => {
-  it('maps the 9 allergy words to their class tokens', () => {
-    expect(pack.allergyClasses).toEqual({
+  it('keeps the 9 allergy words of the clinic with their class tokens', () => {
+    expect(pack.allergyClasses).toMatchObject({
       'بنسلين': 'penicillin', 'سيفالوسبورين': 'cephalosporin', 'سلفا': 'sulfa', 'ماكروليد': 'macrolide',
       'كينولون': 'quinolone', 'تتراسيكلين': 'tetracycline', 'مضاد التهاب': 'nsaid', NSAID: 'nsaid', 'يود': 'iodine',
     });
+  });
+
+  it('holds every class it knows in English and in Arabic', () => {
+    const words = Object.entries(pack.allergyClasses as Record<string, string>);
+    for (const token of new Set(words.map(([, t]) => t))) {
+      const named = words.filter(([, t]) => t === token).map(([word]) => word);
+      expect(named.some((word) => /^[a-z -]+$/i.test(word)), `${token} in English`).toBe(true);
+      expect(named.some((word) => /[\u0600-\u06FF]/.test(word)), `${token} in Arabic`).toBe(true);
+    }
+  });
+
+  it('maps every word to a class the families or the formulary know', () => {
+    const families = pack.allergyFamilies.flatMap((row) => [row.a, row.b]);
+    const known = new Set([...families, ...Object.values(pack.drugs).flatMap((entry) => entry.classes ?? [])]);
+    for (const [word, token] of Object.entries(pack.allergyClasses as Record<string, string>)) expect(known, word).toContain(token);
   });
 
   it('holds the 7 families with their levels and source', () => {

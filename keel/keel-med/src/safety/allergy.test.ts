@@ -14,7 +14,12 @@ const DRUGS = {
   cotrimoxazole: { name: 'Co-trimoxazole', classes: ['sulfa'] },
   povidone: { name: 'Povidone iodine', classes: ['iodine'] },
   paracetamol: { name: 'Paracetamol', classes: ['analgesic'] },
+  septrin: { name: 'Septrin', inn: 'co-trimoxazole', classes: ['antibiotic'] },
   noName: { classes: ['analgesic'] },
+  amoxicillinBranded: { name: 'Amoxicillin', classes: ['penicillin'], aliases: ['amoxil', 'أموكسيسيلين'] },
+  coAmoxiclav: { name: 'Amoxicillin + Clavulanate', inn: 'amoxicillin', classes: ['penicillin'], aliases: ['co-amoxiclav', 'augmentin', 'أوجمنتين'] },
+  ibuprofenBranded: { name: 'Ibuprofen', classes: ['nsaid'], aliases: ['brufen', 'بروفين'] },
+  shortAlias: { name: 'Zinc sulfate', classes: ['supplement'], aliases: ['zn', 7, null] },
 };
 
 type DrugName = keyof typeof DRUGS;
@@ -34,11 +39,38 @@ describe('classifyAllergy with the built-in tables', () => {
     ['iodine: same-class family of level block', 'يود', 'povidone', 'B1'],
     ['the drug named inside a longer text', 'حساسية من AMOXICILLIN شديدة', 'amoxicillin', 'B1'],
     ['the INN named in the text', 'Acetylsalicylic acid', 'aspirin', 'B1'],
-    ['the name alone does not count when there is an INN', 'aspirin reaction', 'aspirin', null],
+    // (The vocabulary now knows the word aspirin, so a drug it does not name shows the rule.)
+    ['the name alone does not count when there is an INN', 'septrin reaction', 'septrin', null],
+    ['the whole name counts', ' SEPTRIN ', 'septrin', 'B1'],
     ['the whole name when there is an INN', ' ASPIRIN ', 'aspirin', 'B1'],
     ['unrelated allergy', 'بيض', 'paracetamol', null],
     ['penicillin against an analgesic', 'بنسلين', 'paracetamol', null],
     ['empty allergy text', '', 'amoxicillin', null],
+    // The words doctors write, in English (any case) and in the usual Arabic spellings.
+    ['penicillin in English', 'penicillin', 'amoxicillin', 'B1'],
+    ['Penicillin with a capital', 'Penicillin', 'coAmoxiclav', 'B1'],
+    ['PENICILLIN against a cephalosporin: cross family', 'PENICILLIN', 'cefixime', 'O1'],
+    ['penicillins, in the plural', 'allergic to penicillins', 'amoxicillin', 'B1'],
+    ['amoxicillin against a cephalosporin: a penicillin allergy', 'amoxicillin', 'cefixime', 'O1'],
+    ['sulfa in English', 'sulfa', 'cotrimoxazole', 'B1'],
+    ['a sulphonamide, British spelling', 'Sulphonamides', 'cotrimoxazole', 'B1'],
+    ['cephalosporin in English against a penicillin', 'cephalosporin', 'amoxicillin', 'O1'],
+    ['tetracycline in English', 'Tetracycline', 'doxycycline', 'B1'],
+    ['macrolide in English', 'macrolides', 'clarithromycin', 'O1'],
+    ['anti-inflammatory in English', 'Anti-inflammatory drugs', 'ibuprofen', 'B1'],
+    ['aspirin against another NSAID: cross family', 'aspirin', 'ibuprofen', 'O1'],
+    ['iodine in English', 'iodine', 'povidone', 'B1'],
+    ['penicillin spelt بنيسيلين', 'بنيسيلين', 'amoxicillin', 'B1'],
+    ['penicillin with the article and diacritics', 'حساسية من البِنِسلين', 'amoxicillin', 'B1'],
+    ['anti-inflammatories in the Arabic plural', 'مضادات الالتهاب', 'ibuprofen', 'B1'],
+    // The drug by one of its own aliases: its Arabic name or a brand.
+    ['the Arabic name of amoxicillin', 'أموكسيسيلين', 'amoxicillinBranded', 'B1'],
+    ['the Arabic name written without its hamza', 'حساسية اموكسيسيلين', 'amoxicillinBranded', 'B1'],
+    ['Augmentin for co-amoxiclav', 'Augmentin', 'coAmoxiclav', 'B1'],
+    ['Brufen for ibuprofen', 'Brufen', 'ibuprofenBranded', 'B1'],
+    ['the Arabic brand name of ibuprofen', 'بروفين', 'ibuprofenBranded', 'B1'],
+    ['an alias too short to tell apart is not matched', 'zn? no, iron', 'shortAlias', null],
+    ['a brand of another drug', 'Brufen', 'amoxicillinBranded', null],
     ['blank allergy text', '   ', 'amoxicillin', null],
   ])('%s', (_, allergy, drug, rule) => {
     expect(classifyAllergy(allergy, DRUGS[drug], ALLERGY_TABLES)?.rule ?? null).toBe(rule);

@@ -1,6 +1,11 @@
-// Whether a patient's recorded allergies concern a drug: the drug itself, its
-// own class, or a family that cross-reacts with one of its classes. The words
-// and the families are pack data; this module only applies them.
+// Whether a patient's recorded allergies concern a drug: the drug itself (by
+// its INN, name or any of its aliases: Arabic names, brands), its own class, or
+// a family that cross-reacts with one of its classes. The words and the
+// families are pack data; this module only applies them.
+//
+// Texts are compared in a folded form: lower case, Arabic diacritics and the
+// elongation mark removed, the alef forms, alef maqsura and ta marbuta made
+// plain, white space single. Doctors write "اموكسيسيلين" for "أموكسيسيلين".
 import { listOf, recordOf, recordsOf, type DrugEntry, type Pack } from './pack-types';
 import { norm, textOf } from './reading';
 
@@ -12,6 +17,19 @@ export interface AllergyResult {
 const BLOCK: AllergyResult = { layer: 'block', rule: 'B1' };
 const OVERRIDE: AllergyResult = { layer: 'override', rule: 'O1' };
 const WARN: AllergyResult = { layer: 'warn', rule: 'W1' };
+
+/** An alias shorter than this would be found inside unrelated words. */
+const MIN_ALIAS_LENGTH = 3;
+
+/** The folded form every allergy comparison uses. */
+export function allergyFold(value: unknown): string {
+  return norm(value)
+    .replace(/[\u064B-\u0652\u0670\u0640]/g, '')
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ة/g, 'ه')
+    .replace(/\s+/g, ' ');
+}
 
 function byLevel(level: unknown): AllergyResult {
   const wanted = norm(level);
@@ -28,7 +46,7 @@ function classesNamed(allergy: string, pack: Pack | null | undefined): string[] 
   const vocabulary = recordOf(recordOf(pack)?.allergyClasses) ?? {};
   return tokens(
     Object.entries(vocabulary)
-      .filter(([word]) => norm(word) !== '' && allergy.includes(norm(word)))
+      .filter(([word]) => allergyFold(word) !== '' && allergy.includes(allergyFold(word)))
       .map(([, token]) => token),
   );
 }
@@ -43,13 +61,15 @@ export function classifyAllergy(
   drug: DrugEntry | null | undefined,
   pack: Pack | null | undefined,
 ): AllergyResult | null {
-  const allergy = norm(allergyText);
+  const allergy = allergyFold(allergyText);
   const entry = recordOf(drug);
   if (allergy === '' || !entry) return null;
 
-  const name = norm(entry.name);
-  const own = norm(entry.inn) || name;
+  const name = allergyFold(entry.name);
+  const own = allergyFold(entry.inn) || name;
   if ((own !== '' && allergy.includes(own)) || (name !== '' && allergy === name)) return BLOCK;
+  const aliases = listOf(entry.aliases).map(allergyFold).filter((alias) => alias.length >= MIN_ALIAS_LENGTH);
+  if (aliases.some((alias) => allergy.includes(alias))) return BLOCK;
 
   const allergyClasses = classesNamed(allergy, pack);
   const drugClasses = tokens(listOf(entry.classes));

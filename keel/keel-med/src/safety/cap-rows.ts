@@ -6,6 +6,7 @@ import { getLang, M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
 import {
   collapsed,
+  dailyOrMostDoses,
   exceeds,
   firstPositive,
   indicationTableKey,
@@ -15,6 +16,7 @@ import {
 } from './line-state';
 import { least, weightForCaps } from './lookup';
 import { listOf, recordsOf, type CapRow, type Loose } from './pack-types';
+import { noteDayShare } from './substance-day';
 import { fmtNum, hasValue, limitNum, NONE, norm, num, pos, round1, textOf } from './reading';
 
 /** The row fields an indication row replaces, and the indication fields that replace them. */
@@ -140,7 +142,10 @@ function written(x: number): string {
 export function compareCapRows(st: LineState, env: CheckEnv): void {
   if (listOf(st.drug.caps).length === 0 || st.period !== 'day' || st.acute) return;
   const weight = weightForCaps(env.ctx, st.drug);
+  // Without a count the day is one dose, as in the milligram comparison, and the
+  // doctor is told so once (a drug that requires its frequency is blocked for it already).
   const freq = hasValue(st.count) ? st.count : 1;
+  let toldFreqMissing = hasValue(st.count) || st.drug.freqRequired === true;
   const used: string[] = [];
   const compared = new Set<string>();
   const firstTime = (key: string): boolean => {
@@ -165,6 +170,7 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
       perDose = leastLimit(perDose, entry.perDose);
       daily = leastLimit(daily, entry.daily);
     }
+    daily = dailyOrMostDoses(daily, perDose, st.drug);
     const dayAmount = amount * freq;
 
     if (exceeds(amount, perDose) && firstTime(`B3P|${perDose}|${amount}`)) {
@@ -185,6 +191,11 @@ export function compareCapRows(st: LineState, env: CheckEnv): void {
       }
     }
     if (daily > 0) {
+      if (!toldFreqMissing) {
+        toldFreqMissing = true;
+        env.rec.add('warn', 'FREQ_MISSING', M('FREQ_MISSING', { drug: st.label, cap: `${written(daily)} ${unit}` }));
+      }
+      noteDayShare(st, { amount: dayAmount, limit: daily, unit: 'unit.' + kind });
       const entry = `${name && name !== unit ? name + ' ' : ''}${written(daily)} ${unit}${t('rule.PER_DAY')}`;
       if (!used.includes(entry)) used.push(entry);
       if (exceeds(dayAmount, daily) && firstTime(`B3C|${daily}|${dayAmount}`)) {

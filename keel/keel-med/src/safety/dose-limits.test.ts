@@ -40,6 +40,12 @@ const AGE_ROWS_ONLY: DrugEntry = {
   key: 'antihistamine', name: 'Antihistamine', source: 'x', form: 'tablet', strengthMg: 5, minAgeYears: 1,
   maxPerDoseMg: 10, maxDailyMg: 10, caps: [{ kind: 'mg', minAgeYears: 1, maxPerDose: 5, maxDaily: 10 }],
 };
+// Weight bands from one year; a baby is held to 3 mg/kg a dose by an infant row instead.
+const FLU: DrugEntry = {
+  key: 'flu', name: 'Flu', source: 'x', form: 'capsule', doseByBand: true, bandsFromAgeYears: 1, freqMax: 2, maxDailyMg: 150,
+  bands: [{ fromKg: 0, toKg: 15.1, mg: 30 }, { fromKg: 15.1, toKg: 300, mg: 45 }],
+  caps: [{ kind: 'mg', ageGroup: 'infant', maxPerDosePerKg: 3, maxDailyPerKg: 6 }],
+};
 const SHORT_COURSE: DrugEntry = {
   key: 'short', name: 'Short course', source: 'x', form: 'tablet', capKind: 'duration', maxDays: 3,
   forms: [{ form: 'tablet', strength: 10, unit: 'tab' }], strengthMg: 10,
@@ -146,6 +152,16 @@ describe('dose limits: exact findings', () => {
       [['override', 'BAND', 1]]],
     ['no band for a patient without age or weight', {}, [{ drug: 'zinc_sulfate', dose: 5, unit: 'ml', freq: 1, concMgPer5ml: 20 }],
       [['block', 'AGE', 0], ['block', 'BAND_MISSING', 1]]],
+    ['a baby below the age the bands start at: 3 mg/kg twice is no band question', { age: 1 / 12, weight: 4 },
+      [{ drug: 'flu', dose: 12, unit: 'mg', freq: 2 }], [['info', 'CAP_USED', 1]], packWith({ flu: FLU })],
+    ['a baby given the smallest band dose: two and a half times the infant ceiling', { age: 1 / 12, weight: 4 },
+      [{ drug: 'flu', dose: 30, unit: 'mg', freq: 2 }], [['block', 'B3X', 1], ['block', 'B3X', 1], ['info', 'CAP_USED', 1]], packWith({ flu: FLU })],
+    ['from the age the bands start at: the band dose', KID, [{ drug: 'flu', dose: 30, unit: 'mg', freq: 2 }],
+      [], packWith({ flu: FLU })],
+    ['from the age the bands start at: a dose by weight is not the band', KID, [{ drug: 'flu', dose: 12, unit: 'mg', freq: 2 }],
+      [['override', 'BAND', 1]], packWith({ flu: FLU })],
+    ['without an age the bands apply', { weight: 4 }, [{ drug: 'flu', dose: 12, unit: 'mg', freq: 2 }],
+      [['block', 'AGE', 0], ['override', 'BAND', 1]], packWith({ flu: FLU })],
   ])('%s', (_name, patient, meds, expected, pack) => {
     expect(briefOf(run(patient, meds, pack).findings)).toEqual(expected);
   });
@@ -264,5 +280,164 @@ describe('dose limits: faults the engine closes', () => {
     const pack = packWith({ antiemetic: { name: 'Antiemetic', form: 'tablet', source: 'x', maxPerDoseMgPerKg: 0.15, maxPerDoseMg: 8 } });
     const { findings } = run({ age: 3, weight: 12 }, [{ drug: 'antiemetic', dose, unit: 'mg', freq: 1 }], pack);
     expect(findings.map((f) => f.rule)).toEqual(rules);
+  });
+});
+
+describe('dose limits: one reading of the weight and of the count', () => {
+  const BABY = { age: 0.25, sex: 'male' };
+  const CHILD_20KG = { age: 5, weight: 20, sex: 'male' };
+
+  it.each<[string, Context, Line[], Brief[]]>([
+    // 4.5 kg at 3 months: 15 mg/kg a dose is 67.5 mg, so 100 mg is over the absolute lock.
+    ['a weight written with a decimal comma scales the per-kg limits', { ...BABY, weight: '4,5' },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['a weight written with its unit scales the per-kg limits', { ...BABY, weight: '4.5 kg' },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['a weight in Arabic digits scales the per-kg limits', { ...BABY, weight: '٤٫٥' },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    ['the same weight at the right dose passes', { ...BABY, weight: '4,5' },
+      [{ drug: 'paracetamol', dose: 60, unit: 'mg', freq: 4 }], [['info', 'CAP_USED', 1]]],
+    ['a weight that is no number blocks like a missing one', { ...BABY, weight: 'about 4' },
+      [{ drug: 'paracetamol', dose: 60, unit: 'mg', freq: 4 }], [['block', 'WEIGHT', 0], ['info', 'CAP_USED', 1]]],
+    ['weightKg is the weight the gate reads too', { ...BABY, weightKg: 4.5 },
+      [{ drug: 'paracetamol', dose: 100, unit: 'mg', freq: 4 }], [['block', 'B3AB', 1], ['info', 'CAP_USED', 1]]],
+    // 20 kg: prednisolone at most 40 mg a day.
+    ['a count in Arabic-Indic digits counts for the cap rows', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 10, unit: 'mg', freq: '١٢', freqUnit: 'day' }], [['block', 'B3X', 1], ['info', 'CAP_USED', 1]]],
+    ['a count in extended Arabic-Indic digits counts for the milligram limits', CHILD_20KG,
+      [{ drug: 'ibuprofen', dose: 150, unit: 'mg', freq: '۱۲' }], [['block', 'B3X', 1]]],
+    ['a count of 0 is no count: one dose a day, with the warning', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 400, unit: 'mg', freq: 0, freqUnit: 'day' }],
+      [['block', 'B3X', 1], ['warn', 'FREQ_MISSING', 1], ['info', 'CAP_USED', 1]]],
+    ['a count written "0" is no count', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 400, unit: 'mg', freq: '0' }],
+      [['block', 'B3X', 1], ['warn', 'FREQ_MISSING', 1], ['info', 'CAP_USED', 1]]],
+    ['a negative count is no count', CHILD_20KG,
+      [{ drug: 'ibuprofen', dose: 350, unit: 'mg', freq: -3 }], [['block', 'B3X', 1], ['warn', 'FREQ_MISSING', 1]]],
+    ['a missing count on a cap-row drug is one dose a day, with the warning', CHILD_20KG,
+      [{ drug: 'prednisolone', dose: 30, unit: 'mg' }], [['warn', 'FREQ_MISSING', 1], ['info', 'CAP_USED', 1]]],
+    ['a weekly count of 0 is still one dose against the weekly limit', CHILD_20KG,
+      [{ drug: 'colecalciferol', dose: 500000, unit: 'IU', freq: 0, freqUnit: 'week' }],
+      [['block', 'FREQ_REQUIRED', 1], ['block', 'B3T', 1], ['block', 'B3AB', 1]]],
+  ])('%s', (_name, patient, meds, expected) => {
+    expect(briefOf(run(patient, meds).findings)).toEqual(expected);
+  });
+});
+
+describe('dose limits: the day of one substance across lines', () => {
+  const TODDLER = { age: 2, weight: 12, sex: 'male' };
+  const TEEN = { age: 14, weight: 60, sex: 'male' };
+  const syrup = (dose: number, drug = 'paracetamol'): Line => ({ drug, dose, unit: 'mg', freq: 4, freqUnit: 'day' });
+
+  it.each<[string, Context, Line[], Brief[]]>([
+    // 12 kg: paracetamol at most 720 mg a day; 180 mg four times plus a 170 mg suppository four times is 1400.
+    ['paracetamol syrup and suppositories, each within its limits', TODDLER,
+      [syrup(180), { drug: 'paracetamol', form: 'supp', dose: 1, unit: 'supp', strengthMg: 170, freq: 4, freqUnit: 'day' }],
+      [['block', 'B3AB', 2], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    ['paracetamol beside acetaminophen', TODDLER, [syrup(180), syrup(170, 'acetaminophen')],
+      [['block', 'B3AB', 2], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    // 60 kg: 3600 mg a day; 900 mg tablets four times plus 500 mg of syrup four times is 5600.
+    ['paracetamol tablets beside syrup for 60 kg', TEEN,
+      [{ drug: 'paracetamol', form: 'tablet', dose: 900, unit: 'mg', freq: 4, freqUnit: 'day' }, syrup(500)],
+      [['block', 'B3AB', 2], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    ['two paracetamol lines that together stay within the day', TODDLER, [syrup(90), syrup(90)],
+      [['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2]]],
+    ['three lines: each line from the second on meets the running total', TODDLER, [syrup(60), syrup(60), syrup(90)],
+      [['block', 'B3AB', 3], ['info', 'CAP_USED', 1], ['info', 'CAP_USED', 2], ['info', 'CAP_USED', 3]]],
+    // 12 kg: ibuprofen at most 480 mg a day; two lines of 120 mg three times is 720 (150 percent).
+    ['two ibuprofen lines at 60 mg/kg a day: an override by the ratio', TODDLER,
+      [{ drug: 'ibuprofen', dose: 120, unit: 'mg', freq: 3 }, { drug: 'ibuprofen', dose: 120, unit: 'mg', freq: 3 }],
+      [['override', 'O3D', 2], ['override', 'O2', 2]]],
+    ['two ibuprofen lines beyond 150 percent: a block', TODDLER,
+      [{ drug: 'ibuprofen', dose: 100, unit: 'mg', freq: 4 }, { drug: 'ibuprofen', dose: 100, unit: 'mg', freq: 4 }],
+      [['block', 'B3X', 2], ['override', 'O2', 2]]],
+    ['two substances are not one', TODDLER, [syrup(180), { drug: 'ibuprofen', dose: 120, unit: 'mg', freq: 3 }],
+      [['info', 'CAP_USED', 1]]],
+    // The attack has limits of its own; with a share of the day (7.5 of 20 mg) it would tip the second line over.
+    ['an acute line has no daily share', { ...TODDLER },
+      [{ drug: 'salbutamol_neb', dose: 2.5, unit: 'mg', freq: 3, indication: 'acute_asthma' }, { drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 3 }],
+      [['info', 'ACUTE_EXCEPTION', 1]]],
+  ])('%s', (_name, patient, meds, expected) => {
+    expect(briefOf(run(patient, meds).findings)).toEqual(expected);
+  });
+
+  it('counts lines with different daily limits by the part of each limit they use', () => {
+    // The nebuliser at its daily limit (20 mg) and a tablet line at its own (8 mg) are two full days.
+    const pack = packWith({
+      salbutamol_tab: { key: 'salbutamol_tab', name: 'Salbutamol tablets', source: 'x', form: 'tablet', strengthMg: 2, maxPerDoseMg: 2, maxDailyMg: 8 },
+    });
+    const { findings } = run(ADULT, [
+      { drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 4 },
+      { drug: 'salbutamol_tab', dose: 1, unit: 'tablet', freq: 4 },
+    ], pack);
+    expect(findings).toMatchObject([{ rule: 'B3X', line: 2, cap: 8, value: 16, percentOfCap: 200 }]);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'إيبوبروفين (2 سطور من نفس المادة): اليوم كله 540 مجم (270 مجم + 270 مجم) بين ٢× و١٠× سقف اليوم (480 مجم) — إعادة كتابة الرقم + سبب'],
+    ['en', 'Ibuprofen (2 lines of the same substance): the whole day 540 mg (270 mg + 270 mg) is between 2× and 10× the daily cap (480 mg) — rewrite the number with a reason'],
+  ])('names the lines that add up in the override (%s)', (lang, text) => {
+    setLang(lang);
+    const line = (): Line => ({ drug: 'ibuprofen', dose: 90, unit: 'mg', freq: 3 });
+    const found = run(TODDLER, [line(), line()]).findings.find((f) => f.rule === 'O3D');
+    expect(found).toMatchObject({ line: 2, requiresReason: true, confirmIsDefault: false, cap: 480, value: 540, text });
+  });
+});
+
+describe('dose limits: the most doses a day', () => {
+  // Shaped like the pack's rectal diazepam: per-dose rows by age and no daily ceiling.
+  const DIAZEPAM: DrugEntry = {
+    key: 'diazepam_rectal', name: 'Diazepam (rectal)', inn: 'diazepam', source: 'x', form: 'rectal',
+    forms: [{ form: 'rectal', strength: 5, per: 2.5, unit: 'ml' }], maxPerDoseMgPerKg: 0.5, maxPerDoseMg: 20, freqMax: 2,
+    caps: [
+      { kind: 'mg', maxAgeYears: 6, maxPerDose: 10, maxPerDosePerKg: 0.5 },
+      { kind: 'mg', ageGroup: 'adult', maxPerDose: 20 },
+    ],
+  };
+  // Shaped like dexamethasone without cap rows: an entry-level per-dose ceiling only.
+  const STEROID: DrugEntry = {
+    key: 'dexamethasone', name: 'Dexamethasone', source: 'x', form: 'tablet', maxPerDoseMgPerKg: 0.6, maxPerDoseMg: 12, freqMax: 2,
+  };
+  const PUFFS: DrugEntry = {
+    key: 'inhaler', name: 'Inhaler', source: 'x', form: 'inhaler', capKind: 'units', unit: 'puff', maxPerDoseUnits: 2, freqMax: 4,
+  };
+  const pack = packWith({ diazepam_rectal: DIAZEPAM, dexamethasone: STEROID, inhaler: PUFFS });
+  const TODDLER = { age: 2, weight: 12, sex: 'male' };
+
+  it.each<[string, Context, Line, Brief[], Pack?]>([
+    // 12 kg: 6 mg a dose, so at most 12 mg a day.
+    // Over the day (60 of 12 mg) and over the count (12 of 2 doses).
+    ['rectal diazepam twelve times a day', TODDLER, { drug: 'diazepam_rectal', dose: 5, unit: 'mg', freq: 12 },
+      [['block', 'B3X', 1], ['block', 'B3X', 1], ['info', 'CAP_USED', 1]]],
+    ['rectal diazepam given and repeated once', TODDLER, { drug: 'diazepam_rectal', dose: 5, unit: 'mg', freq: 2 },
+      [['info', 'CAP_USED', 1]]],
+    ['rectal diazepam a third time: a reason', TODDLER, { drug: 'diazepam_rectal', dose: 6, unit: 'mg', freq: 3 },
+      [['override', 'O3D', 1], ['override', 'FREQ_MAX', 1], ['info', 'CAP_USED', 1]]],
+    // 12 kg: 7.2 mg a dose, so at most 14.4 mg a day.
+    ['dexamethasone twelve times a day', TODDLER, { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 12 },
+      [['block', 'B3X', 1], ['block', 'B3X', 1]]],
+    // Within the day (7.2 of 14.4 mg), but more doses than the most.
+    ['dexamethasone four times a day at a quarter of the dose', TODDLER, { drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 4 },
+      [['block', 'B3X', 1]]],
+    ['dexamethasone three times a day: a reason', TODDLER, { drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 3 },
+      [['override', 'FREQ_MAX', 1]]],
+    ['dexamethasone three times in Arabic words', TODDLER, { drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 1, freqUnit: 'ثلاث مرات' },
+      [['override', 'FREQ_MAX', 1]]],
+    ['dexamethasone once', TODDLER, { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 1 }, []],
+    ['dexamethasone twelve times without the figure: only the per-dose ceiling, as before', TODDLER,
+      { drug: 'dexamethasone', dose: 2, unit: 'mg', freq: 12 }, [], packWith({ dexamethasone: { ...STEROID, freqMax: undefined } })],
+    ['two puffs six times against at most four doses of two', { age: 8, weight: 25 }, { drug: 'inhaler', dose: 2, unit: 'puff', freq: 6 },
+      [['override', 'O3D', 1], ['override', 'FREQ_MAX', 1]]],
+  ])('%s', (_name, patient, line, expected, thePack = pack) => {
+    expect(briefOf(run(patient, [line], thePack).findings)).toEqual(expected);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'ديكساميثازون: 3 مرات في اليوم أكتر من الأقصى (2) — إعادة كتابة الرقم + سبب'],
+    ['en', 'Dexamethasone: 3 times a day is more than the most (2) — rewrite the number with a reason'],
+  ])('says how many doses a day were written and how many are allowed (%s)', (lang, text) => {
+    setLang(lang);
+    const [finding] = run(TODDLER, [{ drug: 'dexamethasone', dose: 1.8, unit: 'mg', freq: 3 }], pack).findings;
+    expect(finding).toMatchObject({ rule: 'FREQ_MAX', requiresReason: true, value: 3, cap: 2, percentOfCap: 150, text });
   });
 });

@@ -5,11 +5,12 @@
 // through limitFinding.
 import { M, t } from '../i18n/translate';
 import { limitFinding } from './limit-finding';
-import { exceeds, firstPositive, formRowNamed, indicationText, iuPerPiece, namesDrops, type CheckEnv, type LineState } from './line-state';
-import { dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
+import { dailyOrMostDoses, exceeds, firstPositive, formRowNamed, indicationText, iuPerPiece, namesDrops, type CheckEnv, type LineState } from './line-state';
+import { bandsApply, dailyCapOf, perDoseCapOf, unitCapOf, weightForCaps } from './lookup';
 import { listOf, recordOf, recordsOf, type Loose } from './pack-types';
 import { fmtNum, hasValue, limitNum, NONE, num, oneDecimalText, pos, roundHalfUp, strictNum, textOf } from './reading';
 import { indicationNormal } from './frequency';
+import { noteDayShare } from './substance-day';
 import { capText, capUnitLabel, capUnitOf, COUNT_KINDS, unitCapLabel, unitKindOf } from './units';
 
 function limit(value: unknown): number {
@@ -183,6 +184,10 @@ function unitAmount(st: LineState, unit: string): number {
   return perMl > 0 && iuPerMl > 0 ? (dose / perMl) * iuPerMl : NONE;
 }
 
+function capKindLabelKey(st: LineState): string {
+  return st.capKind === 'iu' ? 'unit.iu' : 'unit.units';
+}
+
 /** Step 5: drugs limited in counted units or international units. */
 export function compareUnitLimits(st: LineState, env: CheckEnv): void {
   const { drug, line } = st;
@@ -202,9 +207,10 @@ export function compareUnitLimits(st: LineState, env: CheckEnv): void {
       text: M('O3.manual', { drug: st.label, cap }),
     });
   }
-  const daily = unitCapOf(drug, 'daily');
+  const daily = dailyOrMostDoses(unitCapOf(drug, 'daily'), perDose, drug);
   const perDay = firstPositive(st.count, st.found?.freq ?? NONE, 1);
   const dayAmount = amount * perDay;
+  noteDayShare(st, { amount: dayAmount, limit: daily, unit: capKindLabelKey(st) });
   if (exceeds(dayAmount, daily)) {
     limitFinding(
       st,
@@ -227,9 +233,9 @@ export function findMilligramLimits(st: LineState, env: CheckEnv): void {
   const rowsInstead = listOf(st.drug.caps).length > 0 && (st.capRowApplied || st.period !== 'day' || st.acute);
   if (st.capKind !== 'numeric' || st.unitKind === undefined || rowsInstead) return;
   const weight = weightForCaps(env.ctx, st.drug);
-  const band = st.drug.doseByBand === true;
+  const band = bandsApply(st.drug, env.age);
   st.perDoseCap = band ? NONE : perDoseCapOf(st.limitSource, weight);
-  st.dailyCap = dailyCapOf(st.limitSource, band ? NONE : weight, env.isChild);
+  st.dailyCap = dailyOrMostDoses(dailyCapOf(st.limitSource, band ? NONE : weight, env.isChild), st.perDoseCap, st.drug);
 }
 
 /** Step 7: a duration-capped drug needs its days and must stay within them. */
@@ -287,6 +293,7 @@ export function compareMilligrams(st: LineState, env: CheckEnv): void {
     dayAmount = mg * freq;
     times = ` (${capText(drug, mg)} × ${fmtNum(freq)})`;
   }
+  noteDayShare(st, { amount: dayAmount, limit: dailyCap, unit: 'unit.mg' });
   if (exceeds(dayAmount, dailyCap)) {
     limitFinding(
       st,
@@ -313,6 +320,25 @@ export function guardPiecesPerDay(st: LineState, env: CheckEnv): void {
   }
 }
 
+/**
+ * More doses a day than the entry's most (`freqMax`, a drug given once and
+ * repeated at most once): a third dose needs a reason, more is a block, as for
+ * any limit. Acute mode has its own count of doses.
+ */
+export function guardMostDoses(st: LineState, env: CheckEnv): void {
+  const most = limit(st.drug.freqMax);
+  const doses = dailyFrequency(st);
+  if (!hasValue(most) || st.period !== 'day' || st.acute || !exceeds(doses, most)) return;
+  limitFinding(
+    st,
+    env,
+    doses,
+    most,
+    { drug: st.label, value: fmtNum(doses), unit: M('TIMES_A_DAY'), cap: fmtNum(most) },
+    { rule: 'FREQ_MAX', text: M('FREQ_MAX', { drug: st.label, count: fmtNum(doses), max: fmtNum(most) }) },
+  );
+}
+
 /** Step 10: a course longer than the entry's maximum days needs a reason. */
 export function guardMaxDays(st: LineState, env: CheckEnv): void {
   if (st.capKind === 'duration') return;
@@ -328,7 +354,7 @@ export function guardMaxDays(st: LineState, env: CheckEnv): void {
 
 /** Step 11: a band drug needs a band, and a dose other than the band's needs a reason. */
 export function compareBandDose(st: LineState, env: CheckEnv): void {
-  if (st.drug.doseByBand !== true || st.acute) return;
+  if (!bandsApply(st.drug, env.age) || st.acute) return;
   const band = st.band;
   if (!band || !hasValue(band.mg)) {
     env.rec.add('block', 'BAND_MISSING', M('BAND_MISSING', { drug: st.label }));

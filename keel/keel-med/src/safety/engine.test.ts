@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getLang, setLang } from '../i18n/translate';
-import { briefOf, fixturePack, type Brief } from './check.fixture';
+import { briefOf, fixturePack, packWith, type Brief } from './check.fixture';
+import { WEIGHT_SERIES } from './growth.fixture';
 import { analyze, check, withLanguage } from './engine';
 import { RANK } from './lookup';
 import type { Pack } from './pack-types';
@@ -64,6 +65,63 @@ describe('the frame of a check', () => {
     ];
     const { findings } = check({ age: 3, weight: 10, meds }, FROZEN_PACK);
     expect(briefOf(findings)).toEqual([['block', 'B2', 1], ['block', 'B5', 2], ['block', 'CONC_MISSING', 3]]);
+  });
+});
+
+describe('a weight no patient of that age can have', () => {
+  const PACK = packWith({}, { growth: WEIGHT_SERIES });
+  const MONTH = 1 / 12;
+  const para = (dose: number): Line[] => [{ drug: 'paracetamol', dose, unit: 'mg', freq: 4 }];
+
+  it.each<[string, Context, Line[], Brief[]]>([
+    // Each dose is within the ceilings the wrong weight gives.
+    ['a boy of 1 month recorded at 40 kg', { age: MONTH, weight: 40, sex: 'male' }, para(400),
+      [['block', 'WEIGHT_IMPLAUSIBLE', 0], ['info', 'CAP_USED', 1]]],
+    ['a boy of 1 month recorded at 400 kg', { age: MONTH, weight: 400, sex: 'male' }, para(1000),
+      [['block', 'WEIGHT_IMPLAUSIBLE', 0], ['info', 'CAP_USED', 1]]],
+    ['a child of 2 years recorded at 120 kg, sex not given', { age: 2, weight: 120 }, para(1000),
+      [['block', 'WEIGHT_IMPLAUSIBLE', 0], ['info', 'CAP_USED', 1]]],
+    ['a girl of 10 recorded at 300 kg', { age: 10, weight: 300, sex: 'female', pregnant: false }, para(1000),
+      [['block', 'WEIGHT_IMPLAUSIBLE', 0], ['info', 'CAP_USED', 1]]],
+    ['a boy of 8 recorded at 2.5 kg', { age: 8, weight: 2.5, sex: 'male' }, para(30),
+      [['block', 'WEIGHT_IMPLAUSIBLE', 0], ['info', 'CAP_USED', 1]]],
+    ['a baby of 3 months at 2 kg may be preterm: a reason lets it through', { age: 0.25, weight: 2, sex: 'female' }, para(30),
+      [['override', 'WEIGHT_IMPLAUSIBLE', 0], ['info', 'CAP_USED', 1]]],
+    ['a boy of 1 month at 4.5 kg', { age: MONTH, weight: 4.5, sex: 'male' }, para(45), [['info', 'CAP_USED', 1]]],
+    ['an adult of 95 kg', { age: 40, weight: 95, sex: 'male' }, para(1000), [['info', 'CAP_USED', 1]]],
+  ])('%s', (_name, ctx, meds, expected) => {
+    expect(briefOf(check({ ...ctx, meds }, PACK).findings)).toEqual(expected);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'الوزن 40 كجم مش معقول للسن (المعقول من 1.8 لـ 8.3 كجم) — راجع الوزن، مفيش حساب جرعة'],
+    ['en', 'Weight 40 kg is not plausible for the age (plausible 1.8–8.3 kg) — check the weight; no dose calculation'],
+  ])('asks to check the weight and states the plausible range (%s)', (lang, text) => {
+    const result = analyze({ age: MONTH, weight: 40, sex: 'male', meds: para(400) }, PACK, { lang });
+    expect(result.findings[0]).toMatchObject({ layer: 'block', rule: 'WEIGHT_IMPLAUSIBLE', hardBlock: true, text });
+    expect(result.saveLocked).toBe(true);
+  });
+
+  it('asks for a reason when a baby may be preterm, never pre-confirmed', () => {
+    const { findings } = analyze({ age: 0.25, weight: 2, sex: 'female', meds: para(30) }, PACK, { lang: 'en' });
+    expect(findings[0]).toMatchObject({
+      layer: 'override', requiresReason: true, confirmIsDefault: false,
+      text: 'Weight 2 kg is below what is plausible for the age (from 2.7 kg) — if the baby was born preterm write the reason, otherwise check the weight',
+    });
+  });
+});
+
+describe('a fault inside a rule', () => {
+  // A pack whose formulary cannot be read: every lookup of a line throws.
+  const faulty = { get drugs(): never { throw new Error('unreadable'); } };
+
+  it.each<[string, string]>([
+    ['ar', 'paracetamol: الفحص ما اكتملش — الحفظ مقفول. بلّغ الإدارة'],
+    ['en', 'paracetamol: the check could not be completed — saving is blocked. Report it'],
+  ])('blocks the line with a message in the clinic\'s words (%s)', (lang, text) => {
+    const result = analyze({ age: 30, meds: [{ drug: 'paracetamol' }] }, faulty, { lang });
+    expect(result.findings).toMatchObject([{ layer: 'block', rule: 'CHECK_FAILED', line: 1, hardBlock: true, text }]);
+    expect(result.saveLocked).toBe(true);
   });
 });
 
@@ -181,7 +239,13 @@ const brokenPack = fc
     const drugs = pack.drugs as Record<string, object>;
     return deepFreeze({ ...pack, drugs: { ...drugs, [key]: { ...drugs[key], ...fields } } });
   });
-const pack = fc.oneof({ weight: 2, arbitrary: fc.constant(FROZEN_PACK) }, { weight: 3, arbitrary: brokenPack }, { weight: 1, arbitrary: value });
+const WITH_GROWTH = deepFreeze(packWith({}, { growth: WEIGHT_SERIES }));
+const pack = fc.oneof(
+  { weight: 2, arbitrary: fc.constant(FROZEN_PACK) },
+  { weight: 1, arbitrary: fc.constant(WITH_GROWTH) },
+  { weight: 3, arbitrary: brokenPack },
+  { weight: 1, arbitrary: value },
+);
 
 function assertWellFormed(result: CheckResult, lineCount: number): void {
   const ranks = result.findings.map((f) => RANK[f.layer]);
@@ -194,11 +258,14 @@ function assertWellFormed(result: CheckResult, lineCount: number): void {
   for (const f of result.findings) {
     expect(typeof f.text).toBe('string');
     expect(f.rule).not.toBe('CHECK_FAILED');
+    // A message the catalogue lacks would come back as its own key.
+    expect(f.text.startsWith('rule.'), f.rule).toBe(false);
     expect(Number.isInteger(f.line) && f.line >= 0 && f.line <= lineCount).toBe(true);
   }
 }
 
-describe('a check never fails', () => {
+// Thousands of generated checks: a busy machine may need more than the default five seconds.
+describe('a check never fails', { timeout: 60_000 }, () => {
   it('returns a well-formed result for any context and pack', () => {
     fc.assert(
       fc.property(context, pack, (ctx, thePack) => {

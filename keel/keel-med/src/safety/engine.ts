@@ -14,9 +14,11 @@ import {
   guardCourseTotal,
   guardDurationKind,
   guardMaxDays,
+  guardMostDoses,
   guardPiecesPerDay,
 } from './dose-limits';
 import { createRecorder, resultOf, type Recorder } from './findings';
+import { compareSubstanceDay } from './substance-day';
 import { convertDropsToUnits, doseInMilligrams, guardCatalogueCompleteness, guardUnknownUnit } from './line-dose';
 import {
   chooseLimitSource,
@@ -30,6 +32,7 @@ import {
   guardFrequencyRequired,
   guardLiquidConcentration,
   guardMinimumAge,
+  guardMinimumWeight,
   guardNeverDaily,
   guardOncologyDose,
   guardWeeklyOnly,
@@ -38,7 +41,7 @@ import {
   readFrequency,
 } from './line-rules';
 import { newLineState, type CheckEnv, type LineState } from './line-state';
-import type { DrugMatch } from './lookup';
+import { patientWeight, type DrugMatch } from './lookup';
 import {
   addPatientInstruction,
   guardBreastfeeding,
@@ -59,9 +62,10 @@ import {
   tokenSet,
 } from './patient-rules';
 import { recordOf, type Loose } from './pack-types';
-import { hasValue, num, textOf } from './reading';
+import { fmtNum, hasValue, num, oneDecimalText, textOf } from './reading';
 import type { AnalyzeOptions, CheckResult, Context, Line } from './types';
 import { capKindOf, pregnancyQuestionRequired } from './units';
+import { plausibleWeight, PRETERM_YEARS } from './weight-plausibility';
 
 type LineRule = (st: LineState, env: CheckEnv) => void;
 
@@ -72,6 +76,7 @@ const PREPARATION: readonly LineRule[] = [
   guardUnknownUnit,
   doseInMilligrams,
   guardMinimumAge,
+  guardMinimumWeight,
   guardAdultOnly,
   guardAllergy,
   enterAcuteMode,
@@ -88,7 +93,7 @@ const PREPARATION: readonly LineRule[] = [
   guardDropsPerMl,
 ];
 
-/** The eleven dose-limit steps. */
+/** The dose-limit steps; the last compares the day's total of the line's substance. */
 const DOSE_LIMITS: readonly LineRule[] = [
   guardCourseTotal,
   guardCourseDays,
@@ -99,8 +104,10 @@ const DOSE_LIMITS: readonly LineRule[] = [
   guardDurationKind,
   compareMilligrams,
   guardPiecesPerDay,
+  guardMostDoses,
   guardMaxDays,
   compareBandDose,
+  compareSubstanceDay,
 ];
 
 /** The thirteen rules of the patient's state that close every line. */
@@ -123,13 +130,35 @@ const PATIENT_STATE: readonly LineRule[] = [
 /** Patient gates, before the lines (line 0). None of them stops the check. */
 function checkPatient(env: CheckEnv): void {
   const { ctx, rec } = env;
-  // A weight of zero or less counts as none: it would scale every per-kg limit to nothing,
-  // leaving a baby only the absolute (adult-sized) ceilings.
-  if (env.isChild && !(num(ctx.weight) > 0)) rec.add('block', 'WEIGHT', M('WEIGHT'));
+  // A weight of zero or less, or one that does not read as a number, counts as none: it
+  // would scale every per-kg limit to nothing, leaving a baby only the adult-sized ceilings.
+  if (env.isChild && !(env.weight > 0)) rec.add('block', 'WEIGHT', M('WEIGHT'));
+  guardWeightPlausible(env);
   if (!hasValue(env.age)) rec.add('block', 'AGE', M('AGE'));
   if (pregnancyQuestionRequired(ctx.sex, ctx.age) && ctx.pregnant !== true && ctx.pregnant !== false) {
     rec.add('block', 'PREG_UNKNOWN', M('PREG_UNKNOWN'));
   }
+}
+
+/**
+ * A weight no patient of that age can have would scale every per-kg limit with
+ * it: a block that asks to check the weight. A baby's weight below the range may
+ * be a preterm baby's, so there the doctor may go on with a written reason.
+ */
+function guardWeightPlausible(env: CheckEnv): void {
+  const range = plausibleWeight(env.pack, env.ctx.sex, env.age, env.weight);
+  if (!range?.outside) return;
+  const params = { weight: fmtNum(env.weight), min: oneDecimalText(range.min), max: oneDecimalText(range.max) };
+  if (range.outside === 'low' && env.age < PRETERM_YEARS) {
+    env.rec.add('override', 'WEIGHT_IMPLAUSIBLE', M('WEIGHT_IMPLAUSIBLE.low', params), {
+      reason: 'weight-preterm',
+      requiresReason: true,
+      reasonRequired: true,
+      confirmIsDefault: false,
+    });
+    return;
+  }
+  env.rec.add('block', 'WEIGHT_IMPLAUSIBLE', M('WEIGHT_IMPLAUSIBLE', params), { reason: 'weight-implausible', hardBlock: true });
 }
 
 /** One line through all its rules; the formulary match, or none for an unknown drug. */
@@ -167,8 +196,7 @@ function linesOf(meds: unknown): Line[] {
 
 /**
  * A fault inside a rule must never let a prescription through: it becomes a
- * block on the line it happened in. The message key has no catalogue text of
- * its own, so the doctor sees the code; this is not expected to happen.
+ * block on the line it happened in. This is not expected to happen.
  */
 function guarded<T>(rec: Recorder, label: unknown, run: () => T): T | undefined {
   try {
@@ -183,7 +211,16 @@ function runCheck(ctx: unknown, pack: unknown, rec: Recorder): void {
   const context: Context = recordOf(ctx) ?? {};
   const thePack: Loose = recordOf(pack) ?? {};
   const age = num(context.age);
-  const env: CheckEnv = { ctx: context, pack: thePack, rec, meds: linesOf(context.meds), age, isChild: age < 12 };
+  const env: CheckEnv = {
+    ctx: context,
+    pack: thePack,
+    rec,
+    meds: linesOf(context.meds),
+    age,
+    isChild: age < 12,
+    weight: patientWeight(context),
+    dayShares: [],
+  };
   guarded(rec, '', () => checkPatient(env));
   const matches = env.meds.map((line, index) => {
     rec.line = index + 1;

@@ -2,7 +2,7 @@
 // (`freqUnit`), typed in Egyptian Arabic, English abbreviations or as a short
 // formula such as "2/week" or "كل 8 ساعات".
 import { listOf, recordOf, recordsOf, type DrugEntry, type Loose } from './pack-types';
-import { hasValue, limitNum, NONE, norm, round2, strictNum, textOf } from './reading';
+import { hasValue, limitNum, NONE, norm, normalizeDigits, round2, strictNum, textOf } from './reading';
 
 export type FreqKind = 'day' | 'week' | 'month' | 'prn';
 
@@ -10,15 +10,13 @@ export type ParsedFrequency = { known: false } | { known: true; perDay: number; 
 
 const UNKNOWN: ParsedFrequency = { known: false };
 
-const ARABIC_INDIC_ZERO = 0x0660;
-
 function foldAlefYa(text: string): string {
   return text.replace(/[أإآ]/g, 'ا').replace(/ى/g, 'ي');
 }
 
 /** Normal form of frequency text: ASCII digits, no diacritics, plain alef and ya, single spaces, lower case. */
 export function freqNormal(text: unknown): string {
-  const digits = textOf(text).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - ARABIC_INDIC_ZERO));
+  const digits = normalizeDigits(textOf(text));
   return foldAlefYa(digits.replace(/[\u064B-\u0652\u0670]/g, ''))
     .replace(/\s+/g, ' ')
     .trim()
@@ -125,7 +123,7 @@ export function parseFrequency(freqUnit: unknown, freq: unknown): ParsedFrequenc
 /** The line's own doses per day, `timesPerDay` before `perDay`, or no value. */
 function statedDosesPerDay(row: Loose | undefined): number {
   const own = [row?.timesPerDay, row?.perDay].find((value) => value !== undefined && value !== null);
-  return own === undefined ? NONE : strictNum(own);
+  return own === undefined ? NONE : strictNum(normalizeDigits(own));
 }
 
 type Canonical = (perDay: number, row: Loose) => { freqUnit: string; freq: number };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLang } from '../i18n/translate';
-import { ASPIRIN, briefOf, COLECALCIFEROL, fixturePack, IBUPROFEN, packWith, PARACETAMOL, type Brief } from './check.fixture';
+import { ASPIRIN, briefOf, COLECALCIFEROL, fixturePack, IBUPROFEN, packWith, PARACETAMOL, SALBUTAMOL_NEB, type Brief } from './check.fixture';
 import { check } from './engine';
 import type { DrugEntry, Pack } from './pack-types';
 import type { Context, Line } from './types';
@@ -49,6 +49,18 @@ describe('per-line rules: exact findings', () => {
       [], packWith({ ibuprofen: { ...IBUPROFEN, concsMg: [200] } })],
     ['below a soft minimum age: override', { age: 0.1, weight: 4 }, [{ drug: 'ibuprofen', dose: 20, unit: 'mg', freq: 3 }],
       [['override', 'O5', 1]]],
+    ['lighter than a hard minimum weight: block', { age: 0.3, weight: 4.5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [['block', 'B4', 1]], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 5 } })],
+    ['lighter than a soft minimum weight: override', { age: 0.3, weight: 4.5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [['override', 'O5', 1]], packWith({ ibuprofen: { ...IBUPROFEN, minWeightKg: 5 } })],
+    ['at the minimum weight: nothing', { age: 0.3, weight: 5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 5 } })],
+    ['under both floors: both block', { age: 0.1, weight: 4 }, [{ drug: 'ibuprofen', dose: 20, unit: 'mg', freq: 3 }],
+      [['block', 'B4', 1], ['block', 'B4', 1]], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 5 } })],
+    ['an adult without a recorded weight meets no weight floor', { age: 30, sex: 'male' }, [{ drug: 'ibuprofen', dose: 200, unit: 'mg', freq: 3 }],
+      [], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 35 } })],
+    ['a zero minimum weight is no floor', { age: 0.3, weight: 4.5 }, [{ drug: 'ibuprofen', dose: 40, unit: 'mg', freq: 3 }],
+      [], packWith({ ibuprofen: { ...IBUPROFEN, minAgeHard: true, minWeightKg: 0 } })],
     ['aspirin for a 5-year-old: exempt for Kawasaki disease, blocked without an indication', { age: 5, weight: 18 },
       [{ drug: 'aspirin', dose: 300, unit: 'mg', freq: 4, indication: 'kawasaki_disease' }, { drug: 'aspirin', dose: 75, unit: 'mg', freq: 1 }],
       [['block', 'B4', 2], ['block', 'INDICATION_MISSING', 2], ['override', 'O2', 2], ['warn', 'AGE_EXCEPTION', 1]]],
@@ -68,6 +80,22 @@ describe('per-line rules: exact findings', () => {
     ['acute mode from the context indication, dose over the attack dose: one block', { ...KID, indication: 'أزمة' },
       [{ drug: 'salbutamol_neb', dose: 10, unit: 'mg', freq: 9 }],
       [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: 2.5 g written for 2.5 mg is compared in milligrams', KID,
+      [{ drug: 'salbutamol_neb', dose: 2.5, unit: 'g', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: a dose in micrograms within the attack dose', KID,
+      [{ drug: 'salbutamol_neb', dose: 2500, unit: 'mcg', freq: 3, indication: 'acute_asthma' }],
+      [['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: a dose in micrograms over the attack dose', KID,
+      [{ drug: 'salbutamol_neb', dose: 6000, unit: 'mcg', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: a unit of no kind blocks', KID,
+      [{ drug: 'salbutamol_neb', dose: 2.5, unit: 'gm', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'UNKNOWN_UNIT', 1], ['block', 'B2', 1], ['info', 'ACUTE_EXCEPTION', 1]]],
+    ['acute asthma: an attack limit in micrograms is compared in milligrams', KID,
+      [{ drug: 'salbutamol_neb', dose: 0.6, unit: 'mg', freq: 3, indication: 'acute_asthma' }],
+      [['block', 'ACUTE_OVER', 1], ['info', 'ACUTE_EXCEPTION', 1]],
+      packWith({ salbutamol_neb: { ...SALBUTAMOL_NEB, acuteExacerbation: { key: 'acute_asthma', maxPerDoseMcg: 500, maxPerDoseMg: 5 } } })],
     ['the same drug outside an attack meets its daily limit', KID,
       [{ drug: 'salbutamol_neb', dose: 5, unit: 'mg', freq: 8 }],
       [['block', 'B3X', 1]]],
@@ -136,6 +164,15 @@ describe('per-line rules: the values they prepare', () => {
     expect(result.findings.filter((f) => f.reason === 'impossible-drops')).toEqual([]);
   });
 
+  it.each<[string, string]>([
+    ['ar', 'سالبيوتامول جلسات: الجرعة الواحدة 2500 مجم فوق حد الأزمة (5 مجم) — الحفظ مقفول.'],
+    ['en', 'Salbutamol nebuliser: one dose of 2500 mg is over the acute limit (5 mg) — saving is blocked.'],
+  ])('states an attack dose over its limit in milligrams (%s)', (lang, text) => {
+    setLang(lang);
+    const line = { drug: 'salbutamol_neb', dose: 2.5, unit: 'g', freq: 3, indication: 'acute_asthma' };
+    expect(run(KID, [line]).findings[0]).toMatchObject({ rule: 'ACUTE_OVER', reason: 'acute-per-dose', hardBlock: true, text });
+  });
+
   it('states the known strengths in the strength message', () => {
     const pack = packWith({ ibuprofen: { ...IBUPROFEN, concsMg: [200, 400] } });
     const [finding] = run(ADULT, [{ drug: 'ibuprofen', form: 'tablet', dose: 1, unit: 'tablet', freq: 3 }], pack).findings;
@@ -184,6 +221,17 @@ describe('per-line rules: the values they prepare', () => {
     setLang(lang);
     const result = run({ age: 5.5, weight: 18 }, [{ drug: 'aspirin', dose: 75, unit: 'mg', freq: 1, indication: 'antiplatelet' }]);
     expect(result.findings.find((f) => f.rule === 'B4')?.text).toBe(text);
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'دومبيريدون: الوزن الأدنى 35 كجم — المريض 30.5 كجم'],
+    ['en', 'domperidone: minimum weight 35 kg — patient is 30.5 kg'],
+  ])('writes the minimum-weight block with both weights (%s)', (lang, text) => {
+    setLang(lang);
+    const pack = packWith({ domperidone: { name: 'Domperidone', inn: 'domperidone', form: 'tablet', source: 'x', maxPerDoseMg: 10, maxDailyMg: 30, minAgeYears: 12, minAgeHard: true, minWeightKg: 35 } });
+    const result = run({ age: 13, weight: 30.5, sex: 'male' }, [{ drug: 'domperidone', dose: 10, unit: 'mg', freq: 3 }], pack);
+    expect(briefOf(result.findings)).toEqual([['block', 'B4', 1]]);
+    expect(result.findings[0].text).toBe(text);
   });
 
   it('uses the infant per-kg band of paracetamol for a baby', () => {

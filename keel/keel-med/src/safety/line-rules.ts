@@ -7,6 +7,7 @@ import { classifyAllergy } from './allergy';
 import { packDailyAllowance, parseFrequency, rewriteLineFrequency, weeklyRuleDosesPerDay } from './frequency';
 import {
   chosenForm,
+  exceeds,
   firstPositive,
   formRowNamed,
   formRows,
@@ -16,10 +17,10 @@ import {
   type CheckEnv,
   type LineState,
 } from './line-state';
-import { bandDoseOf, findDrug, indicationDoseOf, substanceOf, type DrugMatch } from './lookup';
+import { bandDoseOf, bandsApply, findDrug, indicationDoseOf, substanceOf, type DrugMatch } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry } from './pack-types';
-import { hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
-import { capKindOf } from './units';
+import { countNum, fmtNum, hasValue, limitNum, NONE, num, pos, strictNum, textOf } from './reading';
+import { capKindOf, capText } from './units';
 import type { Line } from './types';
 
 /** Rule 1: the line's formulary entry; a drug the formulary does not know blocks and ends the line. */
@@ -62,6 +63,20 @@ export function guardMinimumAge(st: LineState, env: CheckEnv): void {
   else env.rec.add('override', 'O5', M('O5', params), { reason: 'age-near-minimum' });
 }
 
+/**
+ * Rule 7b: a patient lighter than the drug's minimum weight. An entry whose minimum age is
+ * hard holds its weight floor as hard: both say who the drug is not for.
+ */
+export function guardMinimumWeight(st: LineState, env: CheckEnv): void {
+  const min = limitNum(st.drug.minWeightKg);
+  if (!(min > 0) || !(env.weight < min)) return;
+  const params = { drug: st.label, weight: fmtNum(env.weight), min: fmtNum(min) };
+  // The figures keep it apart from an age finding of the same rule on the line.
+  const figures = { cap: min, value: env.weight };
+  if (st.drug.minAgeHard === true) env.rec.add('block', 'B4', M('B4.weight', params), figures);
+  else env.rec.add('override', 'O5', M('O5.weight', params), { reason: 'weight-near-minimum', ...figures });
+}
+
 /** Rule 8: adult-only drugs for a child. */
 export function guardAdultOnly(st: LineState, env: CheckEnv): void {
   if (env.isChild && st.drug.adultOnly === true) env.rec.add('block', 'B6', M('B6', { drug: st.label }));
@@ -85,13 +100,13 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
   st.acute =
     ind === textOf(acute.key) || ind === textOf(acute.labelAr) || ind.includes('acute') || ind.includes('أزمة');
   if (!st.acute) return;
-  const perDoseMax = firstPositive(pos(acute.maxPerDoseMcg), limitNum(acute.maxPerDoseMg));
-  const dose = strictNum(line.dose);
-  if (dose > perDoseMax) {
-    env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER', { drug: label, doses: dose, max: perDoseMax }), {
-      reason: 'acute-per-dose',
-      hardBlock: true,
-    });
+  // The attack dose in milligrams, converted from the written unit as every
+  // other limit is: 2.5 g written for 2.5 mg is a thousand times the dose. A unit
+  // of no kind has already blocked, and a dose of no milligrams has been refused.
+  const perDoseMax = firstPositive(pos(acute.maxPerDoseMcg) / 1000, limitNum(acute.maxPerDoseMg));
+  if (exceeds(st.mg, perDoseMax)) {
+    const texts = { drug: label, value: capText(drug, st.mg), cap: capText(drug, perDoseMax) };
+    env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER.dose', texts), { reason: 'acute-per-dose', hardBlock: true });
   }
   const maxDoses = firstPositive(pos(acute.maxDosesFirst2h), 6);
   const gap = firstPositive(pos(acute.intervalMinutes), 20);
@@ -101,7 +116,7 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
     maxDoses,
     intervalMinutes: gap,
   });
-  const written = strictNum(line.freq);
+  const written = countNum(line.freq);
   const doses = hasValue(written) ? written : 1;
   if (doses > maxDoses) {
     env.rec.add('block', 'ACUTE_OVER', M('ACUTE_OVER', { drug: label, doses, max: maxDoses }), {
@@ -113,7 +128,7 @@ export function enterAcuteMode(st: LineState, env: CheckEnv): void {
 
 /** Rule 11: the fixed dose of the patient's band. */
 export function findBandDose(st: LineState, env: CheckEnv): void {
-  if (st.drug.doseByBand === true) st.band = bandDoseOf(st.drug, env.ctx);
+  if (bandsApply(st.drug, env.age)) st.band = bandDoseOf(st.drug, env.ctx);
 }
 
 /** Rule 12: a drug dosed by indication needs one the table knows. */
@@ -168,7 +183,7 @@ export function chooseLimitSource(st: LineState, env: CheckEnv): void {
 /** Rules 14 and 15: the frequency as written, then parsed; the line's wording is rewritten to canonical fields. */
 export function readFrequency(st: LineState, env: CheckEnv): void {
   const { line } = st;
-  const written = num(line.freq);
+  const written = countNum(line.freq);
   st.earlyFreq = hasValue(written) ? written : (st.found?.freq ?? NONE);
   st.parsed = parseFrequency(line.freqUnit, line.freq);
   if (!st.parsed.known) {
@@ -261,7 +276,7 @@ export function guardNeverDaily(st: LineState, env: CheckEnv): void {
 /** Rule 21: the period and count the limits use; some drugs have no default frequency. */
 export function guardFrequencyRequired(st: LineState, env: CheckEnv): void {
   st.period = periodOf(st.line);
-  st.count = num(st.line.freq);
+  st.count = countNum(st.line.freq);
   if (st.drug.freqRequired === true && !hasValue(st.count)) {
     env.rec.add('block', 'FREQ_REQUIRED', M('FREQ_REQUIRED', { drug: st.label }));
   }

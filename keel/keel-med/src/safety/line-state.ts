@@ -2,6 +2,7 @@
 // hand (the line state). The first-stage rules fill the line state in; the
 // dose-limit and patient rules read it.
 import type { Recorder } from './findings';
+import type { DayShare } from './substance-day';
 import type { ParsedFrequency } from './frequency';
 import type { BandDose, IndicationFound } from './lookup';
 import { listOf, recordOf, recordsOf, type DrugEntry, type FormRow, type Loose, type Pack } from './pack-types';
@@ -18,6 +19,10 @@ export interface CheckEnv {
   /** Lenient reading of the age in years. */
   readonly age: number;
   readonly isChild: boolean;
+  /** The patient's weight in kilograms (`patientWeight`), the one reading every rule uses. */
+  readonly weight: number;
+  /** The day's share of every line compared with a daily limit so far, by substance. */
+  readonly dayShares: { substance: string; share: DayShare }[];
 }
 
 export interface LineState {
@@ -54,6 +59,8 @@ export interface LineState {
   /** The entry's milligram limits for this line (dose-limit step 6). */
   perDoseCap: number;
   dailyCap: number;
+  /** The line's day against the daily limit it uses most of, for the day's total of its substance. */
+  dayShare: DayShare | undefined;
 }
 
 export function newLineState(line: Line, key: string, drug: DrugEntry, label: string, capKind: string): LineState {
@@ -79,6 +86,7 @@ export function newLineState(line: Line, key: string, drug: DrugEntry, label: st
     capRowApplied: false,
     perDoseCap: NONE,
     dailyCap: NONE,
+    dayShare: undefined,
   };
 }
 
@@ -163,6 +171,18 @@ export function namesDrops(unit: unknown): boolean {
 /** The first value that is above zero, else no value. */
 export function firstPositive(...values: number[]): number {
   return values.find((value) => value > 0) ?? NONE;
+}
+
+/**
+ * A daily limit, or, where there is none, the per-dose limit times the most
+ * doses a day the entry allows (`freqMax`): a drug given once and repeated at
+ * most once (rectal diazepam, adrenaline for anaphylaxis) must not pass twelve
+ * times a day on its per-dose ceiling alone.
+ */
+export function dailyOrMostDoses(daily: number, perDose: number, drug: DrugEntry): number {
+  if (daily > 0) return daily;
+  const most = pos(drug.freqMax);
+  return perDose > 0 && most > 0 ? perDose * most : daily;
 }
 
 /**

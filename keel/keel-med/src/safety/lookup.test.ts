@@ -102,6 +102,9 @@ describe('weightForCaps', () => {
     ['weight when weightKg is null', { weightKg: null, weight: '31' }, {}, 31],
     ['ideal weight as the last resort', { idealWeightKg: 25 }, {}, 25],
     ['blank weight is no weight', { weight: '' }, {}, Number.NaN],
+    ['a weight with a decimal comma and its unit', { weight: '12,5 kg' }, {}, 12.5],
+    ['a weight in Arabic digits', { weightKg: '١٢' }, {}, 12],
+    ['a text that is no weight', { weight: 'about 12' }, {}, Number.NaN],
   ])('%s', (_, ctx, drug, kg) => {
     expect(weightForCaps(ctx, drug)).toBe(kg);
   });

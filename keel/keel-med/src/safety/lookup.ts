@@ -2,7 +2,7 @@
 // verdict that decides whether an excess over a limit may be overridden.
 import type { Params } from '../i18n/translate';
 import { listOf, recordOf, recordsOf, type DrugEntry, type Loose, type Pack } from './pack-types';
-import { hasValue, limitNum, NONE, norm, pos, roundHalfUp, strictNum, textOf } from './reading';
+import { hasValue, limitNum, NONE, norm, pos, roundHalfUp, strictNum, textOf, weightNum } from './reading';
 import { CAP_SUFFIX, capField, capKindOf, capPerKgField, capUnitOf } from './units';
 
 /** Substances whose limits no reason can lift; the order decides `substanceOf`. */
@@ -96,16 +96,22 @@ export function findDrug(pack: Pack | null | undefined, name: unknown): DrugMatc
   );
 }
 
-/** The context's weight, limit reading: `weightKg` preferred over `weight`. */
-function realWeight(ctx: Loose | undefined): number {
-  return limitNum(presentOr(ctx?.weightKg, ctx?.weight));
+/**
+ * The patient's weight in kilograms: `weightKg` preferred over `weight`, read by
+ * `weightNum`. The weight gate, the plausibility check, the per-kg limits and the
+ * bands all read this one value, so a weight cannot pass the gate and then be no
+ * weight for the limits.
+ */
+export function patientWeight(ctx: unknown): number {
+  const context = recordOf(ctx);
+  return weightNum(presentOr(context?.weightKg, context?.weight));
 }
 
 /** The weight that per-kilogram limits scale with. */
 export function weightForCaps(ctx: unknown, drug: DrugEntry | null | undefined): number {
   const context = recordOf(ctx);
-  const ideal = limitNum(context?.idealWeightKg);
-  const real = realWeight(context);
+  const ideal = weightNum(context?.idealWeightKg);
+  const real = patientWeight(context);
   if (recordOf(drug)?.useIdealWeight === true && hasValue(ideal)) return ideal;
   if (hasValue(real)) return real;
   return hasValue(ideal) ? ideal : NONE;
@@ -164,13 +170,25 @@ export function dailyCapOf(drug: DrugEntry | null | undefined, weightKg: number,
   return least(perKgTimes(capPerKgField(entry, 'maxDaily'), weightKg), absolute);
 }
 
+/**
+ * Whether the drug's fixed bands dose this patient. Bands that start at an age
+ * (`bandsFromAgeYears`) leave a younger child to the per-kg cap rows: a baby is
+ * dosed by weight, not by the smallest band. Without an age the bands apply.
+ */
+export function bandsApply(drug: DrugEntry | null | undefined, age: number): boolean {
+  const entry = recordOf(drug);
+  if (entry?.doseByBand !== true) return false;
+  const from = limitNum(entry.bandsFromAgeYears);
+  return !(from > 0 && age < from);
+}
+
 /** The fixed dose of the first band that holds the child by age or by weight. */
 export function bandDoseOf(drug: DrugEntry | null | undefined, ctx: unknown): BandDose | undefined {
   const bands = recordsOf(recordOf(drug)?.bands);
   if (listOf(recordOf(drug)?.bands).length === 0) return undefined;
   const context = recordOf(ctx);
   const age = strictNum(context?.age);
-  const weight = realWeight(context);
+  const weight = patientWeight(context);
   const within = (value: number, from: unknown, to: unknown): boolean => {
     const low = limitNum(from);
     const high = limitNum(to);

@@ -138,9 +138,11 @@ export interface DrugEntry extends Loose {
   minAgeYears?: unknown;
   minAgeHard?: unknown;
   minAgeExceptions?: unknown;
+  minWeightKg?: unknown;
   useIdealWeight?: unknown;
   doseByBand?: unknown;
   bands?: unknown;
+  bandsFromAgeYears?: unknown;
   indications?: unknown;
   doseByIndication?: unknown;
   perKgByAge?: unknown;

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  countNum,
   fmtNum,
   hasValue,
   limitNum,
   norm,
+  normalizeDigits,
   num,
   oneDecimalText,
   pos,
@@ -12,6 +14,7 @@ import {
   round2,
   roundHalfUp,
   strictNum,
+  weightNum,
 } from './reading';
 
 const NaN_ = Number.NaN;
@@ -73,6 +76,73 @@ describe('strict, limit and positive readings', () => {
     expect(5 > noLimit).toBe(false);
     expect(5 <= noLimit).toBe(false);
     expect(hasValue(noLimit)).toBe(false);
+  });
+});
+
+describe('typed digits', () => {
+  it.each<[unknown, unknown]>([
+    ['٢٫٥', '2.5'],
+    ['١٬٠٠٠', '1000'],
+    ['۱۲', '12'],
+    ['١٢ مرة', '12 مرة'],
+    ['4،5', '4،5'],
+    [7, 7],
+    [null, null],
+    [undefined, undefined],
+  ])('normalizeDigits(%j) is %j', (value, expected) => {
+    expect(normalizeDigits(value)).toBe(expected);
+  });
+});
+
+describe('a count of doses (countNum)', () => {
+  it.each<[unknown, number]>([
+    [4, 4],
+    ['4', 4],
+    ['١٢', 12],
+    ['۳', 3],
+    ['3 times', 3],
+    ['٢٫٥', 2.5],
+    // No count at all: not a switch that turns a daily limit off.
+    [0, NaN_],
+    ['0', NaN_],
+    ['٠', NaN_],
+    [-2, NaN_],
+    ['', NaN_],
+    [null, NaN_],
+    [undefined, NaN_],
+    ['كتير', NaN_],
+  ])('%j is %d', (value, expected) => {
+    expect(countNum(value)).toBe(expected);
+  });
+});
+
+describe('the patient weight (weightNum)', () => {
+  it.each<[unknown, number]>([
+    [12, 12],
+    [4.5, 4.5],
+    ['12', 12],
+    ['4,5', 4.5],
+    ['4.5 kg', 4.5],
+    ['4.5KG', 4.5],
+    [' ٤٫٥ كجم ', 4.5],
+    ['١٢ كيلو', 12],
+    ['16,5', 16.5],
+    [0, 0],
+    [-12, -12],
+    // Texts that are not one weight in kilograms: no weight, so the weight gate holds.
+    ['4-5', NaN_],
+    ['about 12', NaN_],
+    ['4500 g', NaN_],
+    ['12 lb', NaN_],
+    ['1,000', 1],
+    ['', NaN_],
+    ['-12', NaN_],
+    [null, NaN_],
+    [undefined, NaN_],
+    [Number.POSITIVE_INFINITY, NaN_],
+    [[12], NaN_],
+  ])('%j reads %d', (value, expected) => {
+    expect(weightNum(value)).toBe(expected);
   });
 });
 
@@ -139,7 +209,7 @@ describe('readings never throw', () => {
   it('and give a finite number or NaN', () => {
     fc.assert(
       fc.property(anyValue, (value) => {
-        for (const reading of [num, strictNum, limitNum, pos]) {
+        for (const reading of [num, strictNum, limitNum, pos, countNum, weightNum]) {
           const n = reading(value);
           expect(typeof n).toBe('number');
           expect(Number.isNaN(n) || Number.isFinite(n)).toBe(true);

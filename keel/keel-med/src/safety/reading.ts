@@ -34,6 +34,23 @@ export function textOf(value: unknown): string {
   }
 }
 
+const ARABIC_INDIC_ZERO = 0x0660;
+const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
+
+/**
+ * Typed digits made ASCII: Arabic-Indic and extended Arabic-Indic digits become
+ * 0-9, the Arabic decimal separator a point, and the Arabic thousands separator
+ * goes. Only text changes; the Arabic comma stays.
+ */
+export function normalizeDigits<T>(value: T): T | string {
+  if (typeof value !== 'string') return value;
+  return value
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - ARABIC_INDIC_ZERO))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - EXTENDED_ARABIC_INDIC_ZERO))
+    .replaceAll('\u066B', '.')
+    .replaceAll('\u066C', '');
+}
+
 const LENIENT_NUMBER = /-?\d+(?:[.,]\d+)?/;
 
 /**
@@ -118,4 +135,30 @@ export function fmtNum(x: number): string {
 /** A dose figure for a message: one decimal, "؟" when there is no value. */
 export function oneDecimalText(x: number): string {
   return hasValue(x) ? fmtNum(round1(x)) : '؟';
+}
+
+/**
+ * A count of doses ("3", "٣", "3 times"): the lenient reading of its digits made
+ * ASCII. A count of 0 or less is no count, so it can neither switch a daily
+ * limit off nor pass for one dose a day without the missing-frequency warning.
+ */
+export function countNum(value: unknown): number {
+  const n = num(normalizeDigits(value));
+  return n > 0 ? n : NONE;
+}
+
+// A weight is a number, a decimal point or comma, and at most the word for kilograms.
+const WEIGHT_TEXT = /^(\d+(?:[.,]\d+)?)\s*(?:kg|kgs|كجم|كج|كغ|كيلو|كيلوجرام|كيلوغرام)?\.?$/i;
+
+/**
+ * The patient's weight in kilograms, read one way for every rule: a number, or a
+ * text that is a number with at most the kilogram unit ("4,5", "4.5 kg", "٤٫٥
+ * كجم"). Anything else ("4-5", "about 12", "4500 g") is no weight: a figure the
+ * engine cannot be sure of must not scale a per-kg limit.
+ */
+export function weightNum(value: unknown): number {
+  if (typeof value === 'number') return orNone(value);
+  if (typeof value !== 'string') return NONE;
+  const match = WEIGHT_TEXT.exec(normalizeDigits(value).trim());
+  return match ? orNone(Number(match[1].replace(',', '.'))) : NONE;
 }

@@ -9,6 +9,7 @@ import {
   COUNT_KINDS,
   mgOf,
   pregnancyQuestionRequired,
+  sexOf,
   UNIT_ALIASES,
   UNIT_LOOKUP,
   unitCapLabel,
@@ -163,5 +164,22 @@ describe('pregnancyQuestionRequired', () => {
     [undefined, 30, false],
   ])('sex %j age %j: %s', (sex, age, required) => {
     expect(pregnancyQuestionRequired(sex, age)).toBe(required);
+  });
+});
+
+describe('sexOf', () => {
+  it.each<[unknown, string | undefined]>([
+    ['أنثى', 'female'],
+    ['انثى', 'female'],
+    [' F ', 'female'],
+    ['Female', 'female'],
+    ['ذكر', 'male'],
+    ['M', 'male'],
+    ['male', 'male'],
+    ['', undefined],
+    [undefined, undefined],
+    ['other', undefined],
+  ])('%j is %s', (sex, expected) => {
+    expect(sexOf(sex)).toBe(expected);
   });
 });

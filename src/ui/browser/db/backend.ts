@@ -6,15 +6,35 @@ export interface TextRange {
   from: string;
   to?: string;
 }
+/**
+ * The operations of the record store over some of its stores. A unit of work (`atomically`)
+ * gets one limited to the stores it named; using another store fails.
+ */
+export interface Unit<S extends StoreName = StoreName> {
+  get(store: S, key: unknown): Promise<StoredRecord | undefined>;
+  all(store: S): Promise<StoredRecord[]>;
+  put(store: S, record: StoredRecord): Promise<void>;
+  byIndex<T extends S>(store: T, index: IndexName<T>, value: unknown): Promise<StoredRecord[]>;
+  putSequenced(store: Extract<S, SequencedStore>, record: StoredRecord): Promise<number>;
+}
 
-export interface Backend {
+/**
+ * A request's reads and writes as one step: `work` sees no write of another request made
+ * after its reads, and either all of its writes are stored or none is. A refusal thrown by
+ * `work` (or a write the store refuses) leaves the stores as they were; to keep earlier
+ * writes and still refuse, `work` returns and the caller refuses afterwards.
+ *
+ * `work` awaits nothing but the unit's own operations: in indexed mode the transaction ends
+ * as soon as it has no request waiting, so anything else (a digest, a timer) is done before.
+ * Nor does it start another unit: that one would wait for this one to end, which waits for it.
+ * A step that also stands alone (a move) comes in two forms, its own unit and a part of one.
+ */
+export type Atomically = <S extends StoreName, T>(stores: readonly S[], work: (unit: Unit<S>) => Promise<T>) => Promise<T>;
+
+export interface Backend extends Unit {
+  atomically: Atomically;
   /** Whether reading some records of a store costs less than reading all of it. */
   readonly readsInPart: boolean;
-  get(store: StoreName, key: unknown): Promise<StoredRecord | undefined>;
-  all(store: StoreName): Promise<StoredRecord[]>;
-  put(store: StoreName, record: StoredRecord): Promise<void>;
-  byIndex<S extends StoreName>(store: S, index: IndexName<S>, value: unknown): Promise<StoredRecord[]>;
-  putSequenced(store: SequencedStore, record: StoredRecord): Promise<number>;
   count(store: StoreName): Promise<number>;
   getMany(store: StoreName, keys: readonly unknown[]): Promise<(StoredRecord | undefined)[]>;
   byIndexMany<S extends StoreName>(store: S, index: IndexName<S>, values: readonly unknown[]): Promise<StoredRecord[][]>;

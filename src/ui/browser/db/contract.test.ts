@@ -3,9 +3,11 @@
 // the whole suite; a new back-end joins by being added there.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BACKENDS, installPlatform, loadPage, usePlatform } from '../../../../test/support/page';
+import { refuseWritesTo } from '../../../../test/support/refusals';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe.each(BACKENDS)('record store contract (%s)', (backend) => {
@@ -168,5 +170,94 @@ describe.each(BACKENDS)('two open pages on one device (%s)', (backend) => {
     const seqs = await Promise.all(writes);
     expect([...seqs].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect((await reception.db.all('queue')).map((r) => r.seq).sort((a, b) => Number(a) - Number(b))).toEqual(seqs.sort((a, b) => a - b));
+  });
+});
+
+describe.each(BACKENDS)('units of work (%s)', (backend) => {
+  type Db = Awaited<ReturnType<typeof loadPage>>['db'];
+
+  // Reads a counter and writes it one higher, with a record of the step in a second store.
+  const step = (db: Db, n: number) =>
+    db.atomically(['meta', 'audit'], async (unit) => {
+      const count = Number((await unit.get('meta', 'count'))?.value ?? 0);
+      await unit.put('audit', { id: `au-${n}`, entity_id: 'count', seen: count });
+      await unit.put('meta', { key: 'count', value: count + 1 });
+      return count;
+    });
+
+  it('stores every write of a unit and lets it read its own writes', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    const seen = await db.atomically(['patients', 'child_profile', 'queue'], async (unit) => {
+      await unit.put('patients', { id: 'pt-1', name: 'Mona' });
+      await unit.put('child_profile', { patient_id: 'pt-1', feeding: 'breast' });
+      const seq = await unit.putSequenced('queue', { id: 'q-1', visit_id: 'v-1', state: 'booked' });
+      return { seq, patient: await unit.get('patients', 'pt-1'), rows: await unit.byIndex('queue', 'visit_id', 'v-1') };
+    });
+    expect(seen).toMatchObject({ seq: 1, patient: { name: 'Mona' }, rows: [{ id: 'q-1', seq: 1 }] });
+    expect(await db.get('child_profile', 'pt-1')).toMatchObject({ feeding: 'breast' });
+    expect(await db.all('queue')).toHaveLength(1);
+  });
+
+  it('runs overlapping units one after another, within a page and across two pages', async () => {
+    const device = installPlatform(backend);
+    const reception = await loadPage();
+    usePlatform(device);
+    const doctor = await loadPage();
+    const counts = await Promise.all(Array.from({ length: 20 }, (_, n) => step(n % 3 ? reception.db : doctor.db, n)));
+    expect([...counts].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, n) => n));
+    expect(await reception.db.get('meta', 'count')).toEqual({ key: 'count', value: 20 });
+    expect(await doctor.db.all('audit')).toHaveLength(20);
+  });
+
+  it('leaves every store as it was when the work fails after writing', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await step(db, 0);
+    const refusal = new Error('refused');
+    await expect(
+      db.atomically(['meta', 'audit'], async (unit) => {
+        await unit.put('audit', { id: 'au-late', entity_id: 'count' });
+        await unit.put('meta', { key: 'count', value: 99 });
+        throw refusal;
+      }),
+    ).rejects.toBe(refusal);
+    expect(await db.get('meta', 'count')).toEqual({ key: 'count', value: 1 });
+    expect((await db.all('audit')).map((a) => a.id)).toEqual(['au-0']);
+  });
+
+  it('undoes the earlier writes of a unit whose later write the store refuses', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await step(db, 0);
+    const letThrough = refuseWritesTo(backend, 'meta');
+    await expect(step(db, 1)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(await db.all('audit')).toHaveLength(1);
+    letThrough();
+    expect(await step(db, 2)).toBe(1);
+    expect((await db.all('audit')).map((a) => a.seen)).toEqual([0, 1]);
+  });
+
+  it('stores a record as it was when put, whatever its caller changes afterwards', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await db.put('visits', { id: 'v-1', state: 'open' });
+    await db.atomically(['visits', 'audit'], async (unit) => {
+      const visit = (await unit.get('visits', 'v-1'))!;
+      visit.state = 'changed after the read';
+      const audit = { id: 'au-1', entity_id: 'v-1' };
+      await unit.put('audit', audit);
+      audit.entity_id = 'changed after the write';
+      expect(await unit.get('visits', 'v-1')).toEqual({ id: 'v-1', state: 'open' });
+    });
+    expect(await db.get('visits', 'v-1')).toEqual({ id: 'v-1', state: 'open' });
+    expect(await db.get('audit', 'au-1')).toEqual({ id: 'au-1', entity_id: 'v-1' });
+  });
+
+  it('refuses a store the unit did not name', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await expect(db.atomically(['meta'], (unit) => unit.put('audit' as 'meta', { id: 'au-1' }))).rejects.toThrow();
+    expect(await db.all('audit')).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 // The fallback back-end: the small key-value store, holding each store as one JSON array
 // under "olvane_db_<store>". Keys and index values are matched as texts.
-import type { Backend } from './backend';
-import { keyFieldOf, seqNumber, storeDef, type StoredRecord } from './stores';
-import type { TextRange } from './backend';
+import type { Backend, TextRange, Unit } from './backend';
+import { keyFieldOf, seqNumber, storeDef, type StoreName, type StoredRecord } from './stores';
 
 export const LS_PREFIX = 'olvane_db_';
 
@@ -36,10 +35,8 @@ function keyText(value: unknown): string | undefined {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function readStore(store: string): StoredRecord[] {
-  const text = requireLocalStore().getItem(LS_PREFIX + store);
-  return text === null ? [] : (parseArray(text) ?? []);
-}
+const readText = (store: string) => requireLocalStore().getItem(LS_PREFIX + store);
+const recordsOf = (text: string | null) => (text === null ? [] : (parseArray(text) ?? []));
 
 /** Writes the whole array; a refused write (quota) throws and leaves the stored text as it was. */
 function writeStore(store: string, records: StoredRecord[]): void {
@@ -67,42 +64,148 @@ function groupedBy(records: StoredRecord[], field: string): Map<string, StoredRe
 const inText = (value: unknown, { from, to }: TextRange) =>
   typeof value === 'string' && value >= from && (to === undefined || value < to);
 
+// What the operations do to a store's array; the plain operations and a unit share them.
+
+const findKey = (records: StoredRecord[], store: string, key: unknown) =>
+  records.find((r) => matches(r, keyFieldOf(store), key));
+
+function replaceOrAdd(records: StoredRecord[], store: string, record: StoredRecord): void {
+  const field = keyFieldOf(store);
+  const at = records.findIndex((r) => matches(r, field, record[field]));
+  if (at >= 0) records[at] = record;
+  else records.push(record);
+}
+
+const findIndexed = (records: StoredRecord[], store: string, index: string, value: unknown) =>
+  storeDef(store)?.indexes.includes(index) ? records.filter((r) => matches(r, index, value)) : [];
+
+function addSequenced(records: StoredRecord[], record: StoredRecord): number {
+  const seq = records.reduce((max, r) => Math.max(max, seqNumber(Number(r?.seq))), 0) + 1;
+  records.push({ ...record, seq });
+  return seq;
+}
+
+// A unit that kept meeting other pages' writes gives up rather than spin.
+const MAX_ATTEMPTS = 100;
+
+// The units of this page, run one after another: the last one queued.
+let lastUnit: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs the work until it commits on records that stayed as it read them. The units of one
+ * page wait for each other, so only another page's writes can send the work round again.
+ */
+async function untilCommitted<S extends StoreName, T>(stores: readonly S[], work: (unit: Unit<S>) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const { unit, commit } = fallbackUnit(stores);
+    const result = await work(unit);
+    if (commit()) return result;
+    if (attempt === MAX_ATTEMPTS) throw new Error('the record store kept changing under this request; nothing was written');
+  }
+}
+
+/**
+ * A unit of work in fallback mode. Its reads take each store's stored text once and work
+ * on a copy; its writes change only the copy. The commit is one synchronous step of the page:
+ * when any store read has been written since (by another page, or by a plain write of this
+ * one), nothing is written and the work runs again on what is stored now; otherwise every
+ * changed store is written, and a write the store refuses puts back the ones written before it.
+ * Records leave the unit as copies, as they leave the indexed database, so a caller that
+ * changes one changes nothing stored.
+ */
+function fallbackUnit<S extends StoreName>(stores: readonly S[]) {
+  const read = new Map<string, { text: string | null; records: StoredRecord[] }>();
+  const changed = new Set<string>();
+  const open = (store: S) => {
+    if (!stores.includes(store)) throw new Error(`the store ${store} is not part of this unit`);
+    let entry = read.get(store);
+    if (!entry) {
+      const text = readText(store);
+      entry = { text, records: recordsOf(text) };
+      read.set(store, entry);
+    }
+    return entry.records;
+  };
+  const unit: Unit<S> = {
+    async get(store, key) {
+      const record = findKey(open(store), store, key);
+      return record && structuredClone(record);
+    },
+    async all(store) {
+      return structuredClone(open(store));
+    },
+    async put(store, record) {
+      replaceOrAdd(open(store), store, structuredClone(record));
+      changed.add(store);
+    },
+    async byIndex(store, index, value) {
+      return structuredClone(findIndexed(open(store), store, index, value));
+    },
+    async putSequenced(store, record) {
+      const seq = addSequenced(open(store), structuredClone(record));
+      changed.add(store);
+      return seq;
+    },
+  };
+  function commit(): boolean {
+    for (const [store, { text }] of read) if (readText(store) !== text) return false;
+    const written: string[] = [];
+    try {
+      for (const store of changed) {
+        writeStore(store, read.get(store)!.records);
+        written.push(store);
+      }
+    } catch (error) {
+      for (const store of written) putBack(store, read.get(store)!.text);
+      throw error;
+    }
+    return true;
+  }
+  return { unit, commit };
+}
+
+/** Restores a store's earlier text; a smaller text than the one just written always fits. */
+function putBack(store: string, text: string | null): void {
+  const storage = requireLocalStore();
+  if (text === null) storage.removeItem(LS_PREFIX + store);
+  else storage.setItem(LS_PREFIX + store, text);
+}
+
 export const lsBackend: Backend = {
   // Every operation reads and parses the store's whole array.
   readsInPart: false,
   async get(store, key) {
-    const field = keyFieldOf(store);
-    return readStore(store).find((r) => matches(r, field, key));
+    return findKey(recordsOf(readText(store)), store, key);
   },
   async all(store) {
-    return readStore(store);
+    return recordsOf(readText(store));
   },
   async put(store, record) {
-    const field = keyFieldOf(store);
-    const records = readStore(store);
-    const at = records.findIndex((r) => matches(r, field, record[field]));
-    if (at >= 0) records[at] = record;
-    else records.push(record);
+    const records = recordsOf(readText(store));
+    replaceOrAdd(records, store, record);
     writeStore(store, records);
   },
   async byIndex(store, index, value) {
-    if (!storeDef(store)?.indexes.includes(index)) return [];
-    return readStore(store).filter((r) => matches(r, index, value));
+    return findIndexed(recordsOf(readText(store)), store, index, value);
   },
   // The read of the highest number and the write are one synchronous step of the page.
   async putSequenced(store, record) {
-    const records = readStore(store);
-    const seq = records.reduce((max, r) => Math.max(max, seqNumber(Number(r?.seq))), 0) + 1;
-    records.push({ ...record, seq });
+    const records = recordsOf(readText(store));
+    const seq = addSequenced(records, record);
     writeStore(store, records);
     return seq;
   },
+  atomically(stores, work) {
+    const run = lastUnit.then(() => untilCommitted(stores, work));
+    lastUnit = run.catch(() => undefined);
+    return run;
+  },
   async count(store) {
-    return readStore(store).length;
+    return recordsOf(readText(store)).length;
   },
   // Each of these reads the store's array once, whatever the number of keys or values.
   async getMany(store, keys) {
-    const byKey = groupedBy(readStore(store), keyFieldOf(store));
+    const byKey = groupedBy(recordsOf(readText(store)), keyFieldOf(store));
     return keys.map((key) => {
       const text = keyText(key);
       return text === undefined ? undefined : byKey.get(text)?.[0];
@@ -110,7 +213,7 @@ export const lsBackend: Backend = {
   },
   async byIndexMany(store, index, values) {
     if (!storeDef(store)?.indexes.includes(index)) return values.map(() => []);
-    const byValue = groupedBy(readStore(store), index);
+    const byValue = groupedBy(recordsOf(readText(store)), index);
     return values.map((value) => {
       const text = keyText(value);
       return text === undefined ? [] : [...(byValue.get(text) ?? [])];
@@ -119,13 +222,13 @@ export const lsBackend: Backend = {
   async inRange(store, range, index) {
     const field = index ?? keyFieldOf(store);
     if (index !== undefined && !storeDef(store)?.indexes.includes(index)) return [];
-    return readStore(store).filter((r) => inText(r?.[field], range));
+    return recordsOf(readText(store)).filter((r) => inText(r?.[field], range));
   },
   // Read, change and write back in one synchronous step: no other write comes between.
   // Positions are looked up by key text once, so writing many records stays one pass.
   async update(store, keys, change) {
     const field = keyFieldOf(store);
-    const records = readStore(store);
+    const records = recordsOf(readText(store));
     const at = new Map<string, number>();
     records.forEach((r, i) => {
       const text = keyText(r?.[field]);

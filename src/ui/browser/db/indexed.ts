@@ -4,10 +4,10 @@
 // A page that once fell back keeps its records in the key-value store; when a later
 // page gets the indexed database, those records are moved in before any other
 // operation runs (see moveFallbackRecords), so nothing written in fallback mode is lost.
-import { openDB, type IDBPDatabase } from 'idb';
-import type { Backend, TextRange } from './backend';
+import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { Backend, TextRange, Unit } from './backend';
 import { LS_PREFIX, localStore, parseArray } from './fallback';
-import { STORES, seqNumber, type StoredRecord } from './stores';
+import { STORES, seqNumber, type StoreName, type StoredRecord } from './stores';
 
 const DB_NAME = 'olvane';
 const DB_VERSION = 1;
@@ -130,6 +130,30 @@ function textRange({ from, to }: TextRange): IDBKeyRange {
   return IDBKeyRange.bound(from, to ?? [], false, true);
 }
 
+/** The operations inside one read-write transaction over the unit's stores. */
+function transactionUnit<S extends StoreName>(tx: IDBPTransaction<unknown, S[], 'readwrite'>): Unit<S> {
+  return {
+    async get(store, key) {
+      return isKey(key) ? tx.objectStore(store).get(key) : undefined;
+    },
+    async all(store) {
+      return tx.objectStore(store).getAll();
+    },
+    async put(store, record) {
+      await tx.objectStore(store).put(record);
+    },
+    async byIndex(store, index, value) {
+      return isKey(value) ? tx.objectStore(store).index(index).getAll(value) : [];
+    },
+    async putSequenced(store, record) {
+      const target = tx.objectStore(store);
+      const seq = (await highestSeq(target.index('seq'))) + 1;
+      await target.put({ ...record, seq });
+      return seq;
+    },
+  };
+}
+
 export const idbBackend: Backend = {
   readsInPart: true,
   async get(store, key) {
@@ -147,11 +171,27 @@ export const idbBackend: Backend = {
     return isKey(value) ? db.getAllFromIndex(store, index, value) : [];
   },
   async putSequenced(store, record) {
-    const tx = (await database()).transaction(store, 'readwrite');
-    const seq = (await highestSeq(tx.store.index('seq'))) + 1;
-    await tx.store.put({ ...record, seq });
-    await tx.done;
-    return seq;
+    return idbBackend.atomically([store], (unit) => unit.putSequenced(store, record));
+  },
+  // One read-write transaction: the database runs those of overlapping stores one after
+  // another, across pages too, and undoes all of a transaction's writes when it aborts.
+  async atomically(stores, work) {
+    const tx = (await database()).transaction([...stores], 'readwrite');
+    const done = tx.done;
+    done.catch(() => undefined); // an abort is reported through the work's own failure
+    let result;
+    try {
+      result = await work(transactionUnit(tx));
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // already aborted by the failed request
+      }
+      throw error;
+    }
+    await done;
+    return result;
   },
   async count(store) {
     return (await database()).count(store);
@@ -174,18 +214,11 @@ export const idbBackend: Backend = {
     const db = await database();
     return index === undefined ? db.getAll(store, textRange(range)) : db.getAllFromIndex(store, index, textRange(range));
   },
-  // One read-write transaction: another page's update of the same records waits for this one.
+  // One unit over the store: another page's update of the same records waits for this one.
   async update(store, keys, change) {
-    const tx = (await database()).transaction(store, 'readwrite');
-    const done = tx.done;
-    done.catch(() => undefined); // an abort below is reported by its own error
-    let records: StoredRecord[];
-    try {
-      records = change(await Promise.all(keys.map((key) => tx.store.get(key))));
-    } catch (error) {
-      tx.abort();
-      throw error;
-    }
-    await Promise.all([...records.map((record) => tx.store.put(record)), done]);
+    await idbBackend.atomically([store], async (unit) => {
+      const records = change(await Promise.all(keys.map((key) => unit.get(store, key))));
+      await Promise.all(records.map((record) => unit.put(store, record)));
+    });
   },
 };

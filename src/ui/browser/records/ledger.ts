@@ -1,7 +1,7 @@
 // The day ledger: payments taken for visits and expenses paid out of the cash box.
 import { byIndex, put, type StoredRecord } from '../db';
 import { readNumber, textOrNull } from './body';
-import { addCents, roundCents } from './money';
+import { addCents, isAmount, MAX_AMOUNT, roundCents } from './money';
 import { err } from '../request-error';
 import { compareText, localDay, nowIso, uid } from './time';
 
@@ -36,11 +36,12 @@ export type Payment = {
   note: string | null;
 };
 
-export async function addPayment(input: PaymentInput): Promise<Payment> {
+/** The payment record of an input, not yet stored; an amount the clinic cannot take is refused. */
+export function paymentOf(input: PaymentInput): Payment {
   const amount = readNumber(input.amount);
-  if (!Number.isFinite(amount) || amount < 0) throw err('المبلغ غلط', 400);
+  if (!isAmount(amount)) throw err('المبلغ غلط', 400);
   const now = new Date();
-  const payment: Payment = {
+  return {
     id: uid('pay'),
     visit_id: textOrNull(input.visit_id),
     patient_id: textOrNull(input.patient_id),
@@ -51,6 +52,10 @@ export async function addPayment(input: PaymentInput): Promise<Payment> {
     by_role: roleText(input.role),
     note: textOrNull(input.note),
   };
+}
+
+export async function addPayment(input: PaymentInput): Promise<Payment> {
+  const payment = paymentOf(input);
   await put('payments', payment);
   return payment;
 }
@@ -67,7 +72,7 @@ export type Expense = {
 
 export async function addExpense(input: Omit<PaymentInput, 'kind' | 'visit_id' | 'patient_id'>): Promise<Expense> {
   const amount = readNumber(input.amount);
-  if (!Number.isFinite(amount) || amount <= 0) throw err('المبلغ لازم يكون أكبر من صفر', 400);
+  if (!isAmount(amount) || amount === 0) throw err('المبلغ لازم يكون أكبر من صفر', 400);
   const now = new Date();
   const expense: Expense = {
     id: uid('exp'),
@@ -94,10 +99,14 @@ export interface DaySummary {
 
 const oldestFirst = (rows: StoredRecord[]) => rows.sort((a, b) => compareText(a.at, b.at));
 
-/** A stored amount as a number; a record damaged elsewhere adds nothing rather than poisoning the day. */
+/**
+ * A stored amount as a number. One that no request takes (not a number, or beyond
+ * MAX_AMOUNT either way), left by a damaged record or an older version, adds nothing:
+ * it is listed with the day's records but cannot poison the day's sums.
+ */
 const amountOf = (record: StoredRecord) => {
   const n = readNumber(record.amount);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) && Math.abs(n) <= MAX_AMOUNT ? n : 0;
 };
 
 export async function ledgerDay(day: string = localDay()): Promise<DaySummary> {

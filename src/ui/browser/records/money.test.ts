@@ -20,6 +20,10 @@ describe('money rounding', () => {
     expect(Object.is(roundCents(value), -0)).toBe(false);
   });
 
+  it.each([[1.8e306], [-1.8e306], [Number.MAX_VALUE]])('leaves %d, which has no cents to round, as it is', (value) => {
+    expect(roundCents(value)).toBe(value);
+  });
+
   it('keeps long runs of small payments exact', () => {
     let sum = 0;
     for (let i = 0; i < 1000; i++) sum = addCents(sum, 0.1);

@@ -17,7 +17,7 @@
 // block's filter changes only with a new build, so a page keeps those it has read.
 //
 // Registration writes the patient's search record and its place in the index and in the
-// newest block's filter in one step. Records written around registration (moved in from
+// newest block's filter in the same unit as the patient and its profile. Records written around registration (moved in from
 // fallback mode, brought by sync), and a registration older than the newest block, are
 // caught by a count, once per page: when the index does not cover as many patients as the
 // store holds, it is built afresh from the patients and profiles before the search goes on.
@@ -25,7 +25,7 @@
 //
 // Where the record store reads whole stores only (fallback mode), none of this would save a
 // read: the search reads the patients and the profiles once each, and keeps no records of its own.
-import { all, count, get, getMany, inRange, readsInPart, update, type StoredRecord } from '../db';
+import { all, atomically, count, get, getMany, inRange, readsInPart, update, type StoredRecord, type Unit } from '../db';
 import { filterOf, isFilter, mayContain, withTexts } from './search-filter';
 import { compareText, uid } from './time';
 
@@ -111,6 +111,7 @@ let building: Promise<SearchIndex> | undefined;
 
 /** Builds the index, the filters and every search record from the patients and profiles as stored. */
 async function build(): Promise<SearchIndex> {
+  const before = registered;
   const [patients, profiles] = await Promise.all([all('patients'), all('child_profile')]);
   const profileOf = new Map(profiles.map((p) => [p.patient_id, p]));
   // A stable sort keeps the store's order among equal times.
@@ -147,6 +148,7 @@ async function build(): Promise<SearchIndex> {
   }
   const closed = closedOf(index);
   filters.slice(0, -1).forEach((f, at) => closed.set(at, f.filter));
+  counted = registered === before;
   return index;
 }
 
@@ -162,9 +164,7 @@ async function readyIndex(): Promise<SearchIndex> {
     counted = true;
     return stored;
   }
-  building ??= build()
-    .then((index) => ((counted = true), index))
-    .finally(() => (building = undefined));
+  building ??= build().finally(() => (building = undefined));
   return building;
 }
 
@@ -175,50 +175,82 @@ async function readyIndex(): Promise<SearchIndex> {
  */
 export async function prepareSearch(): Promise<void> {
   if (!(await readsInPart())) return;
+  // A build under way may have read the patients before the records this call is for.
+  await building?.catch(() => undefined);
   counted = false;
   const index = await readyIndex();
   const closed = index.blocks.length - 1;
   if (closedOf(index).size < closed) await readClosed(index, 0, closed - 1);
 }
 
+/** The stores a registration writes, besides the search's own. */
+const REGISTRATION = ['patients', 'child_profile'] as const;
+
+/** A registration's own writes, within its unit. */
+export type RegistrationWrites = (unit: Unit<(typeof REGISTRATION)[number]>) => Promise<void>;
+
+// Registrations on this page since it loaded; a build that saw one finish while it read
+// may have missed that patient, so it does not count as covering every patient.
+let registered = 0;
+
 /**
- * Adds a newly registered patient (as its patient view, which carries the guardian's name
- * and phone) to the search: its search record, and its place in the index and the newest
- * block's filter, in one step. With no index stored yet the first search builds one that
- * holds it; a patient older than the newest block is left to the next build.
+ * Runs a registration's writes and the patient's place in the search (given as its patient
+ * view, which carries the guardian's name and phone) as one unit: the search record, the
+ * index and the newest block's filter are stored with the patient or not at all. A device
+ * that refuses the search's writes (full) still registers the child: its writes run again
+ * alone, and the page builds the index at its next search.
  */
-export async function addToSearch(patient: StoredRecord): Promise<void> {
-  if (!(await readsInPart())) return;
+export async function registerSearched(patient: StoredRecord, write: RegistrationWrites): Promise<void> {
+  // Both waits come before the unit, which awaits nothing but its own operations.
+  if (!(await readsInPart())) return atomically(REGISTRATION, write);
   await building?.catch(() => undefined);
+  try {
+    await atomically([...REGISTRATION, 'meta'], async (unit) => {
+      await write(unit);
+      await addToSearch(unit, patient);
+    });
+  } catch {
+    counted = false;
+    await atomically(REGISTRATION, write);
+  } finally {
+    registered++;
+  }
+}
+
+/**
+ * The patient's search record and its place in the index and the newest block's filter.
+ * With no index stored yet the first search builds one that holds it; a patient older than
+ * the newest block is left to the next build.
+ */
+async function addToSearch(unit: Unit<'meta'>, patient: StoredRecord): Promise<void> {
   const guardian = guardianTexts(patient);
   const record = { key: recordKey(patient), id: patient.id, guardian };
   const texts = [...ownTexts(patient), ...guardian];
   const key = sortKey(patient);
-  try {
-    await update('meta', [SEARCH_INDEX_KEY, record.key, NEWEST_FILTER], ([stored, recorded, newestFilter]) => {
-      // No index yet, or one built since the patient was stored: the record is all that is missing.
-      if (!isIndex(stored) || recorded) return [record];
-      const blocks = stored.blocks.map((b) => ({ ...b }));
-      const newest = blocks[blocks.length - 1];
-      // Not the newest block's, or its filter is damaged: the next count calls for a build.
-      if (isStray(patient) || key < newest.from || !isFilter(newestFilter?.filter)) {
-        counted = false;
-        return [record];
-      }
-      if (newest.count >= BLOCK_SIZE && key > newest.last) {
-        const closed = { key: filterKey(blocks.length - 1, blocks.length + 1), filter: newestFilter.filter };
-        blocks.push({ from: key, last: key, count: 1, strays: [] });
-        return [{ ...stored, total: stored.total + 1, blocks }, closed, { key: NEWEST_FILTER, filter: filterOf([texts]) }, record];
-      }
-      newest.count++;
-      if (key > newest.last) newest.last = key;
-      const filter = { key: NEWEST_FILTER, filter: withTexts(newestFilter.filter, texts) };
-      return [{ ...stored, total: stored.total + 1, blocks }, filter, record];
-    });
-  } catch {
-    // The child is registered; a store that refuses the search's write (full) costs a build later.
-    counted = false;
-  }
+  const [stored, recorded, newestFilter] = await Promise.all(
+    [SEARCH_INDEX_KEY, record.key, NEWEST_FILTER].map((k) => unit.get('meta', k)),
+  );
+  const writes = ((): StoredRecord[] => {
+    // No index yet, or one built since the patient was stored: the record is all that is missing.
+    if (!isIndex(stored) || recorded) return [record];
+    const blocks = stored.blocks.map((b) => ({ ...b }));
+    const newest = blocks[blocks.length - 1];
+    // Not the newest block's, or its filter is damaged: the next count calls for a build.
+    if (isStray(patient) || key < newest.from || !isFilter(newestFilter?.filter)) {
+      counted = false;
+      return [record];
+    }
+    if (newest.count >= BLOCK_SIZE && key > newest.last) {
+      const closed = { key: filterKey(blocks.length - 1, blocks.length + 1), filter: newestFilter.filter };
+      blocks.push({ from: key, last: key, count: 1, strays: [] });
+      return [{ ...stored, total: stored.total + 1, blocks }, closed, { key: NEWEST_FILTER, filter: filterOf([texts]) }, record];
+    }
+    newest.count++;
+    if (key > newest.last) newest.last = key;
+    const filter = { key: NEWEST_FILTER, filter: withTexts(newestFilter.filter, texts) };
+    return [{ ...stored, total: stored.total + 1, blocks }, filter, record];
+  })();
+  await Promise.all(writes.map((w) => unit.put('meta', w)));
 }
 
 // ------------------------------------------------------------------ searching

@@ -1,7 +1,7 @@
 // Patients and their child profile.
-import { get, put, type StoredRecord } from '../db';
+import { get, type StoredRecord } from '../db';
 import { asText, numberOrNull, textOrNull } from './body';
-import { addToSearch, findPatients } from './patient-search';
+import { findPatients, registerSearched } from './patient-search';
 import { ageMonths, nowIso, uid } from './time';
 
 export { isDeleted } from './patient-search';
@@ -36,11 +36,15 @@ export interface PatientSummary {
 
 const LIST_LIMIT = 50;
 
-/** Registers a child: the patient record, then the child profile, with one time for both. */
+/**
+ * Registers a child: the patient record and the child profile, with one time for both,
+ * stored together (with the patient's place in the search) or not at all, so a refused
+ * registration leaves no patient without a profile and its retry no duplicate.
+ */
 export async function createPatient(fields: Record<string, unknown>): Promise<PatientView> {
   const at = nowIso();
   const id = uid('pt');
-  await put('patients', {
+  const patient = {
     id,
     name: (asText(fields.name) ?? '').trim(),
     phone: textOrNull(fields.phone),
@@ -49,8 +53,8 @@ export async function createPatient(fields: Record<string, unknown>): Promise<Pa
     created_at: at,
     updated_at: at,
     deleted_at: null,
-  });
-  await put('child_profile', {
+  };
+  const profile = {
     patient_id: id,
     guardian_name: textOrNull(fields.guardian_name),
     guardian_phone: textOrNull(fields.guardian_phone),
@@ -61,10 +65,12 @@ export async function createPatient(fields: Record<string, unknown>): Promise<Pa
     mother_pregnant: fields.mother_pregnant === true,
     mother_lactation: fields.mother_lactation === true,
     updated_at: at,
+  };
+  await registerSearched(viewOf(patient, profile), async (unit) => {
+    await unit.put('patients', patient);
+    await unit.put('child_profile', profile);
   });
-  const view = (await getPatient(id)) as PatientView;
-  await addToSearch(view);
-  return view;
+  return (await getPatient(id)) as PatientView;
 }
 
 function viewOf(patient: StoredRecord, profile: StoredRecord | undefined): PatientView {

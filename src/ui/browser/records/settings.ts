@@ -1,6 +1,9 @@
-// Clinic settings: a few values kept as texts in the settings store.
+// Clinic settings: a few values kept as texts in the settings store. Each carries the time
+// it was written, so that between devices the setting written last wins, not the device
+// that synced last.
 import { get, put } from '../db';
 import { readNumber } from './body';
+import { nowIso } from './time';
 
 /** Reads a setting's stored text (null when unset), or stores a value as text and returns it. */
 export async function setting(key: string, ...value: [] | [unknown]): Promise<string | null> {
@@ -8,10 +11,13 @@ export async function setting(key: string, ...value: [] | [unknown]): Promise<st
     const record = await get('settings', key);
     return record === undefined || record.value === undefined || record.value === null ? null : String(record.value);
   }
-  const text = String(value[0]);
-  await put('settings', { key, value: text });
-  return text;
+  const record = settingRecord(key, value[0]);
+  await put('settings', record);
+  return record.value;
 }
+
+/** A setting as stored: its key, its value as text and the time it was written. */
+export const settingRecord = (key: string, value: unknown) => ({ key, value: String(value), updated_at: nowIso() });
 
 /** A text setting; unset reads as empty. */
 export const textSetting = async (key: string): Promise<string> => (await setting(key)) ?? '';

@@ -64,9 +64,8 @@ export function fmtDateTime(value: unknown): string {
   return p ? `${p.day}/${p.month}/${p.year} · ${timeText(p)}` : '';
 }
 
-/** Month names for printed dates. */
-export const AR_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-export const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// Month names for printed dates: the page builder of the medical core owns them.
+export { AR_MONTHS, EN_MONTHS } from '@olvane/keel-med';
 
 interface CalendarDate {
   y: number;

@@ -1,7 +1,7 @@
 // Visits, their stored document, the queue history and the audit trail.
 // The queue store is the full history: every move adds a row and no row is changed,
 // so a visit's current state is always the state of its row with the highest `seq`.
-import { all, byIndex, byIndexMany, get, getMany, put, putSequenced, type StoredRecord } from '../db';
+import { all, atomically, byIndex, byIndexMany, direct, get, getMany, put, type StoredRecord, type Unit } from '../db';
 import { err } from '../request-error';
 import { getPatient, isDeleted, type PatientView } from './patients';
 import { canTransition, stateLabel, type Role } from './states';
@@ -26,8 +26,8 @@ function latestState(rows: StoredRecord[]): string {
 }
 
 /** The visit's current queue state: booked while it has no queue rows. */
-export async function currentState(visitId: unknown): Promise<string> {
-  return latestState(await byIndex('queue', 'visit_id', visitId));
+export async function currentState(visitId: unknown, from: Pick<Unit<'queue'>, 'byIndex'> = direct): Promise<string> {
+  return latestState(await from.byIndex('queue', 'visit_id', visitId));
 }
 
 /** The next queue sequence number: one above the highest stored (1 for the first row). */
@@ -35,37 +35,49 @@ export async function nextSeq(): Promise<number> {
   return (await all('queue')).reduce((max, row) => Math.max(max, seqOf(row)), 0) + 1;
 }
 
-async function addQueueRow(visitId: string, state: string, at: string): Promise<void> {
+async function addQueueRow(unit: Unit<'queue'>, visitId: string, state: string, at: string): Promise<void> {
   // `seq` is given by the store; naming it here keeps the row's fields in their order.
-  await putSequenced('queue', { id: uid('q'), visit_id: visitId, seq: null, state, created_at: at });
+  await unit.putSequenced('queue', { id: uid('q'), visit_id: visitId, seq: null, state, created_at: at });
 }
 
-async function firstActiveDoctor(): Promise<string | null> {
-  const doctor = (await all('staff')).find((s) => s.role === 'doctor' && s.active === true);
+async function firstActiveDoctor(unit: Unit<'staff'>): Promise<string | null> {
+  const doctor = (await unit.all('staff')).find((s) => s.role === 'doctor' && s.active === true);
   return doctor ? String(doctor.id) : null;
 }
 
-/** Opens a visit: the visit, its first queue row (booked), an audit row and an empty document. */
+export const NOT_FOUND_PATIENT = 'مريض مش موجود';
+
+const OPENING_STORES = ['patients', 'staff', 'visits', 'queue', 'audit', 'visit_data'] as const;
+
+/**
+ * Opens a visit for a registered patient: the visit, its first queue row (booked), an audit
+ * row and an empty document, all stored or none. A visit of an unknown or deleted patient
+ * would never show in the queue, yet could be attended and charged: it is refused (404).
+ */
 export async function openVisit(patientId: string, source: string = DEFAULT_SOURCE): Promise<string> {
-  // One reading of the clock for both, so a visit opened at midnight keeps the day of its time.
-  const now = new Date();
-  const at = now.toISOString();
-  const day = localDay(now);
-  const id = uid('v');
-  const doctorId = await firstActiveDoctor();
-  await put('visits', { id, patient_id: patientId, doctor_id: doctorId, at, day, state: 'open', notes: null });
-  await addQueueRow(id, 'booked', at);
-  await put('audit', {
-    id: uid('au'),
-    at,
-    staff_id: null,
-    entity: 'visit',
-    entity_id: id,
-    action: 'open',
-    details: JSON.stringify({ source }),
+  return atomically(OPENING_STORES, async (unit) => {
+    const patient = await unit.get('patients', patientId);
+    if (!patient || isDeleted(patient)) throw err(NOT_FOUND_PATIENT, 404);
+    // One reading of the clock for both, so a visit opened at midnight keeps the day of its time.
+    const now = new Date();
+    const at = now.toISOString();
+    const day = localDay(now);
+    const id = uid('v');
+    const doctorId = await firstActiveDoctor(unit);
+    await unit.put('visits', { id, patient_id: patientId, doctor_id: doctorId, at, day, state: 'open', notes: null });
+    await addQueueRow(unit, id, 'booked', at);
+    await unit.put('audit', {
+      id: uid('au'),
+      at,
+      staff_id: null,
+      entity: 'visit',
+      entity_id: id,
+      action: 'open',
+      details: JSON.stringify({ source }),
+    });
+    await unit.put('visit_data', { visit_id: id, data: JSON.stringify(emptyVisitDocument()), updated_at: at });
+    return id;
   });
-  await put('visit_data', { visit_id: id, data: JSON.stringify(emptyVisitDocument()), updated_at: at });
-  return id;
 }
 
 export interface MoveRequest {
@@ -83,15 +95,31 @@ export interface Move {
   at: string;
 }
 
-/** Moves a visit along the transition table, recording the queue row and the audit row. */
-export async function moveState({ visitId, to, role, staffId = null, reason = null }: MoveRequest): Promise<Move> {
-  const from = await currentState(visitId);
+/** The stores a move writes; a unit that includes a move names at least these. */
+export const MOVE_STORES = ['queue', 'audit', 'visits'] as const;
+export type MoveStore = (typeof MOVE_STORES)[number];
+
+/**
+ * Moves a visit along the transition table, recording the queue row and the audit row. The
+ * read of the current state and the writes are one step, so two moves of one visit sent
+ * together cannot both start from the same state.
+ */
+export function moveState(request: MoveRequest): Promise<Move> {
+  return atomically(MOVE_STORES, (unit) => moveWithin(unit, request));
+}
+
+/** A move as part of a larger unit of work (attendance), which names MOVE_STORES. */
+export async function moveWithin(
+  unit: Unit<MoveStore>,
+  { visitId, to, role, staffId = null, reason = null }: MoveRequest,
+): Promise<Move> {
+  const from = await currentState(visitId, unit);
   if (!canTransition(from, to, role)) {
     throw err(`الانتقال من «${stateLabel(from)}» لـ«${stateLabel(to)}» مش مسموح لـ${role}`, 409, 'BAD_TRANSITION');
   }
   const at = nowIso();
-  await addQueueRow(visitId, to, at);
-  await put('audit', {
+  await addQueueRow(unit, visitId, to, at);
+  await unit.put('audit', {
     id: uid('au'),
     at,
     staff_id: staffId ?? null,
@@ -101,8 +129,8 @@ export async function moveState({ visitId, to, role, staffId = null, reason = nu
     details: JSON.stringify({ from, to, role, reason: reason || null, device: 'browser' }),
   });
   if (to === 'done') {
-    const visit = await get('visits', visitId);
-    if (visit) await put('visits', { ...visit, state: 'done' });
+    const visit = await unit.get('visits', visitId);
+    if (visit) await unit.put('visits', { ...visit, state: 'done' });
   }
   return { visitId, from, to, at };
 }

@@ -6,14 +6,19 @@
 //
 // A new route is one entry here and one row in the table. Query parameters are named in
 // each entry's comment; a screen writes them into the path.
+import type { LineCheck } from '../check';
 import type { PackView } from '../pack';
+import type { PrintedPrescription } from '../print';
+import type { LockRow } from '../request-error';
 import type { DrugSearchRow } from '../drugs';
 import type { PaymentKind } from '../records/ledger';
 import type { QueueState, Role } from '../records/states';
 import type { DaySummary, LoadedVisit, Move, PatientSummary, PatientView, QueueEntry } from '../store';
 import type { Expense, Payment } from '../records/ledger';
 import type { Handler, Route } from './router';
+import type { GrowthAnswer } from './growth';
 import type { ClinicState } from './state';
+import type { VaccinesAnswer } from './vaccines';
 
 /** A new child: the patient's fields and the child profile's. */
 export interface NewPatient {
@@ -80,10 +85,34 @@ export interface Contract {
   'POST /api/price': { body: { visit_price: Typed }; answer: { visit_price: number } };
   'POST /api/queue/move': { body: { visit_id: string; to: QueueState; role: Role; reason?: string }; answer: Move };
   'GET /api/visit/{id}': { answer: LoadedVisit };
+  /** Query `lang`: the locked lines of the stored prescription, every line considered. */
+  'GET /api/visit/{id}/check': { answer: { blocked: LockRow[] } };
+  /** The save gate: refused (409 SAVE_LOCKED, with the lines) while a new line is locked, undated or unexplained. */
+  'PUT /api/visit/{id}': { body: { data: Record<string, unknown>; lang?: string }; answer: { savedAt: string; blockedSaved: LockRow[] } };
+  /** Behind the doctor's PIN, and only while no line of the stored prescription is locked. */
+  'POST /api/print': {
+    body: { visit_id: string; pin?: string; size?: 'a4' | 'a5' | 'roll80'; lang?: string };
+    answer: PrintedPrescription;
+  };
   'POST /api/settings': { body: SettingsBody; answer: { clinicName: string; doctorName: string } };
   'GET /api/pack': { answer: PackView };
+  'GET /api/patient/{id}/vaccines': { answer: VaccinesAnswer };
+  'GET /api/patient/{id}/growth': { answer: GrowthAnswer };
+  'POST /api/patient/{id}/growth': {
+    body: { weight_kg?: Typed; height_cm?: Typed; head_cm?: Typed; position?: string; measured_by?: string };
+    answer: { id: string };
+  };
+  'POST /api/patient/{id}/vaccines': {
+    body: { vaccine: string; dose_no?: Typed; at?: string; batch?: string; by_staff?: string };
+    answer: { id: string };
+  };
   /** Query `q`: keys and English names containing it. */
   'GET /api/drugs': { answer: { rows: DrugSearchRow[] } };
+  /** One line checked live against the visit, in the screen's document when given. */
+  'POST /api/med-check': {
+    body: { visit_id: string; line?: Record<string, unknown>; data?: Record<string, unknown>; lang?: string };
+    answer: LineCheck;
+  };
 }
 
 export type RouteKey = keyof Contract;

@@ -70,6 +70,9 @@ describe.each(BACKENDS)('the day ledger (%s)', (backend) => {
       ['a list', [5]],
       ['an object', { amount: 5 }],
       ['not a number', 'NaN'],
+      ['an amount past what the rounding can hold', 1.8e306],
+      ['a huge amount typed as text', '1e307'],
+      ['a cent past a million', 1_000_000.01],
     ])('refuses %s with "المبلغ غلط" and stores nothing', async (_case, amount) => {
       const before = await snapshot(MONEY);
       const refusal = await post('/api/payments', { amount }).catch((e) => e);
@@ -78,10 +81,32 @@ describe.each(BACKENDS)('the day ledger (%s)', (backend) => {
       expect(await snapshot(MONEY)).toEqual(before);
     });
 
-    it.each([[0], [null], [''], ['-3'], ['12abc'], [false]])('refuses an expense of %j', async (amount) => {
+    it.each([[0], [null], [''], ['-3'], ['12abc'], [false], [1.8e306], ['1000000.5']])('refuses an expense of %j', async (amount) => {
       const before = await snapshot(MONEY);
       await expect(post('/api/expenses', { amount })).rejects.toMatchObject({ status: 400, message: 'المبلغ لازم يكون أكبر من صفر' });
       expect(await snapshot(MONEY)).toEqual(before);
+    });
+
+    it('takes a million in one payment or expense', async () => {
+      await post('/api/payments', { amount: 1_000_000 });
+      const { ledger } = await post('/api/expenses', { amount: '1000000' });
+      expect(ledger).toMatchObject({ total: 1_000_000, expenses: 1_000_000, cashNet: 0 });
+    });
+
+    it('keeps the sums finite whatever amounts are stored, listing every record', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 9, 0));
+      const day = page.store.localDay();
+      // Amounts no request takes any more, left by an older version or a damaged record.
+      const stored = [1.8e306, 1.8e306, 1e308, '1e308', -1e308, null];
+      for (const [i, amount] of stored.entries()) {
+        await page.db.put('payments', { id: `pay-old-${i}`, kind: 'cash', amount, day, at: `2026-12-23T06:0${i}:00.000Z` });
+        await page.db.put('expenses', { id: `exp-old-${i}`, amount, day, at: `2026-12-23T06:0${i}:00.000Z` });
+      }
+      const { ledger } = await post('/api/payments', { kind: 'cash', amount: 150 });
+      expect(ledger).toMatchObject({ byKind: { cash: 150 }, expenses: 0, total: 150, cashNet: 150 });
+      expect(ledger.payments).toHaveLength(stored.length + 1);
+      expect(ledger.expensesRows).toHaveLength(stored.length);
     });
 
     it('refuses a payment for a visit that does not exist', async () => {
@@ -133,10 +158,17 @@ describe.each(BACKENDS)('the day ledger (%s)', (backend) => {
       expect(await snapshot(MONEY)).toEqual(before);
     });
 
-    it('keeps the move when only the payment is refused', async () => {
+    it.each([['12abc'], [1.8e306], [2_000_000]])('keeps the move when only the payment of %j is refused', async (amount) => {
       const { visitId } = await addChild();
-      await expect(post('/api/attend', { visit_id: visitId, amount: '12abc' })).rejects.toMatchObject({ message: 'المبلغ غلط' });
+      await expect(post('/api/attend', { visit_id: visitId, amount })).rejects.toMatchObject({ status: 400, message: 'المبلغ غلط' });
       expect(await page.store.currentState(visitId)).toBe('arrived');
+      expect(await page.db.all('payments')).toEqual([]);
+    });
+
+    it('refuses to charge a visit price stored before prices had a bound', async () => {
+      await page.db.put('settings', { key: 'visit_price', value: '1.8e306' });
+      const { visitId } = await addChild();
+      await expect(post('/api/attend', { visit_id: visitId })).rejects.toMatchObject({ status: 400, message: 'المبلغ غلط' });
       expect(await page.db.all('payments')).toEqual([]);
     });
 

@@ -1,8 +1,8 @@
 // Handlers that carry the day's money: payments, expenses, the day summary and attendance
 // with its visit fee.
-import { bodyOf, readNumber, textOrNull } from '../records/body';
-import { numberSetting } from '../records/settings';
-import { addExpense, addPayment, ledgerDay, localDay, moveState } from '../store';
+import { attend } from '../records/attendance';
+import { bodyOf, textOrNull } from '../records/body';
+import { addExpense, addPayment, ledgerDay, localDay } from '../store';
 import type { RouteHandler } from './contract';
 import { roleOf } from './router';
 import { existingVisit } from './visits';
@@ -31,29 +31,17 @@ export const expenseRecord: RouteHandler<'POST /api/expenses'> = async (opts) =>
 export const ledgerRead: RouteHandler<'GET /api/ledger'> = async (_opts, _match, query) =>
   ledgerDay(query.get('day') || localDay());
 
-/**
- * Attendance moves the visit first, then takes the fee: a move the queue refuses records
- * no payment, and a refused amount leaves the visit arrived without one.
- */
+/** Attendance: the move and the visit fee (records/attendance); absent `present` counts as came. */
 export const attendance: RouteHandler<'POST /api/attend'> = async (opts) => {
   const body = bodyOf(opts.body);
   const visit = await existingVisit(textOrNull(body.visit_id) ?? '');
-  const role = roleOf(opts);
-  const visitId = String(visit.id);
-  if (body.present === false) {
-    await moveState({ visitId, to: 'cancelled', role, reason: 'ما حضرش' });
-    return { present: false, payment: null, ledger: await ledgerDay() };
-  }
-  await moveState({ visitId, to: 'arrived', role, reason: 'حضر' });
-  const amount =
-    body.amount !== undefined && body.amount !== null ? readNumber(body.amount) : await numberSetting('visit_price', 0);
-  const payment = await addPayment({
-    visit_id: visitId,
-    patient_id: visit.patient_id,
+  const present = body.present !== false;
+  const payment = await attend(visit, {
+    present,
     kind: textOrNull(body.kind) ?? 'cash',
-    amount,
+    amount: body.amount,
     note: body.note,
-    role,
+    role: roleOf(opts),
   });
-  return { present: true, payment, ledger: await ledgerDay() };
+  return { present, payment, ledger: await ledgerDay() };
 };

@@ -31,8 +31,8 @@ describe.each(BACKENDS)('the queue (%s)', (backend) => {
 
   it('leaves deleted and missing patients out of the queue', async () => {
     const { patient } = await addChild();
-    await post('/api/visits', { patient_id: 'pt-nobody' });
-    // A visit that reached the device without its patient (a damaged synced record).
+    // Visits that reached the device without their patient (damaged synced records).
+    await page.db.put('visits', { id: 'v-nobody', patient_id: 'pt-nobody', at: '2026-01-01T00:00:00.000Z', day: page.store.localDay() });
     await page.db.put('visits', { id: 'v-orphan', at: '2026-01-01T00:00:00.000Z', day: page.store.localDay() });
     expect(await getJson('/api/visit/v-orphan')).toMatchObject({ visit: { visit_no: 1 }, patient: undefined });
     await page.db.put('patients', { ...(await page.db.get('patients', patient.id))!, deleted_at: '2026-01-01' });

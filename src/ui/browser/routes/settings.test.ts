@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { BACKENDS } from '../../../../test/support/page';
 import { usePage, page, post, getJson } from '../../../../test/support/core';
 
+// A setting carries the time it was written, as an ISO time with milliseconds.
+const WRITTEN_AT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
 describe.each(BACKENDS)('settings (%s)', (backend) => {
   usePage(backend);
 
@@ -12,13 +15,14 @@ describe.each(BACKENDS)('settings (%s)', (backend) => {
       ['12.5', 12.5, '12.5'],
       ['', 0, '0'],
       [null, 0, '0'],
+      ['1000000', 1_000_000, '1000000'],
     ])('stores %j as %d', async (sent, price, text) => {
       expect(await post('/api/price', { visit_price: sent })).toEqual({ visit_price: price });
       expect(await getJson('/api/price')).toEqual({ visit_price: price });
-      expect(await page.db.get('settings', 'visit_price')).toEqual({ key: 'visit_price', value: text });
+      expect(await page.db.get('settings', 'visit_price')).toEqual({ key: 'visit_price', value: text, updated_at: expect.stringMatching(WRITTEN_AT) });
     });
 
-    it.each([[-1], ['12abc'], ['1e309'], [undefined], [{}]])('refuses %j with "السعر غلط"', async (sent) => {
+    it.each([[-1], ['12abc'], ['1e309'], [undefined], [{}], [1.8e306], ['1000000.01']])('refuses %j with "السعر غلط"', async (sent) => {
       await post('/api/price', { visit_price: 90 });
       await expect(post('/api/price', { visit_price: sent })).rejects.toMatchObject({ status: 400, message: 'السعر غلط' });
       expect(await getJson('/api/price')).toEqual({ visit_price: 90 });
@@ -42,7 +46,7 @@ describe.each(BACKENDS)('settings (%s)', (backend) => {
         assistants: { count: 2, names: ['منى', 'هالة'] },
       });
       const settings = await page.db.all('settings');
-      expect(settings.find((s) => s.key === 'assistants_count')).toEqual({ key: 'assistants_count', value: '2' });
+      expect(settings.find((s) => s.key === 'assistants_count')).toEqual({ key: 'assistants_count', value: '2', updated_at: expect.stringMatching(WRITTEN_AT) });
       expect(settings.find((s) => s.key === 'print_pin_hash')?.value).toBe(await page.api.sha256('1234'));
       expect(JSON.stringify(settings)).not.toContain('1234"');
     });

@@ -83,6 +83,16 @@ describe.each(BACKENDS)('visits (%s)', (backend) => {
     },
   );
 
+  it('refuses a visit for a patient who is not registered or is deleted, writing nothing', async () => {
+    const { patient } = await addChild();
+    await page.db.put('patients', { id: 'pt-gone', name: 'Gone', deleted_at: '2026-01-01T00:00:00.000Z' });
+    const before = await snapshot(RECORDS);
+    for (const patient_id of ['pt-nobody', 'pt-gone', patient.id.toUpperCase(), 5]) {
+      await expect(post('/api/visits', { patient_id })).rejects.toMatchObject({ status: 404, message: 'مريض مش موجود' });
+    }
+    expect(await snapshot(RECORDS)).toEqual(before);
+  });
+
   describe('reading a visit', () => {
     it('gives the visit with state, number and Cairo time, the patient view and the document', async () => {
       useClock();

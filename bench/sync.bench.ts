@@ -1,0 +1,193 @@
+// Sync of a clinic-year on loopback: `node bench/run.mjs bench/sync.bench.ts`.
+// Two devices (fake-indexeddb each) and the real sync server: the first full sync of about
+// 80 000 records (pushed by one device, pulled by a second that joined with the recovery
+// code), a second sync with ten changed records, and the server's own apply rate on
+// SQLite and on PostgreSQL.
+import { performance } from 'node:perf_hooks';
+import { randomBytes } from 'node:crypto';
+import { createServer, type ViteDevServer } from 'vite';
+import { installPlatform, usePlatform } from '../test/support/page';
+import { startSyncServer, type RunningServer } from '../test/support/sync-server';
+import { startPostgres } from '../test/support/postgres';
+import type { StoreName } from '../src/ui/browser/db';
+
+const YEAR = {
+  patients: 3000,
+  visits: 12000,
+  payments: 12000,
+  expenses: 1500,
+  growth_measures: 20000,
+  vaccine_given: 15500,
+};
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+const loaders: ViteDevServer[] = [];
+
+/** A device: its own stores and its own copy of the application core, loaded by a module loader of its own. */
+async function newDevice(origin: string) {
+  const platform = installPlatform('idb');
+  const loader = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  loaders.push(loader);
+  const db = (await loader.ssrLoadModule('/src/ui/browser/db.ts')) as typeof import('../src/ui/browser/db');
+  const { createSyncClient } = (await loader.ssrLoadModule('/src/ui/browser/sync.ts')) as typeof import('../src/ui/browser/sync');
+  const client = createSyncClient({ base: () => origin + '/' });
+  const on = async <T>(work: () => Promise<T>) => {
+    usePlatform(platform);
+    return work();
+  };
+  return { db, client, on };
+}
+
+/** A clinic-year of records written straight into a device's store. */
+async function seed(db: typeof import('../src/ui/browser/db')): Promise<number> {
+  const start = Date.parse('2026-01-01T07:00:00.000Z');
+  let n = 0;
+  const put = async (store: StoreName, row: Record<string, unknown>) => {
+    await db.put(store, row);
+    n += 1;
+  };
+  for (let i = 0; i < YEAR.patients; i++) {
+    const at = iso(start + i * 9_000_000);
+    await put('patients', { id: `pt-${i}`, name: `طفل ${i}`, phone: null, birth: '2024-05-01', sex: i % 2 ? 'female' : 'male', created_at: at, updated_at: at, deleted_at: null });
+    await put('child_profile', { patient_id: `pt-${i}`, guardian_name: `أم ${i}`, guardian_phone: `010${String(i).padStart(8, '0')}`, relation: 'mother', feeding: null, gestational_weeks: 39, birth_weight_g: 3200, mother_pregnant: false, mother_lactation: false, updated_at: at });
+  }
+  for (let i = 0; i < YEAR.visits; i++) {
+    const at = iso(start + i * 2_500_000);
+    await put('visits', { id: `v-${i}`, patient_id: `pt-${i % YEAR.patients}`, doctor_id: null, at, day: at.slice(0, 10), state: 'done', notes: null });
+    await put('visit_data', { visit_id: `v-${i}`, data: JSON.stringify({ complaint: 'كحة وسخونية', diagnosis: 'التهاب حلق', meds: [{ drug: 'paracetamol', dose: '5 ml', freq: 'كل ٦ ساعات', days: 3 }] }), updated_at: at });
+  }
+  for (let i = 0; i < YEAR.payments; i++) {
+    const at = iso(start + i * 2_500_000 + 60_000);
+    await put('payments', { id: `pay-${i}`, visit_id: `v-${i}`, patient_id: null, kind: 'cash', amount: 250, at, day: at.slice(0, 10), by_role: 'assistant', note: null });
+  }
+  for (let i = 0; i < YEAR.expenses; i++) {
+    const at = iso(start + i * 20_000_000);
+    await put('expenses', { id: `exp-${i}`, amount: 35, note: 'مستلزمات', at, day: at.slice(0, 10), by_role: 'assistant' });
+  }
+  for (let i = 0; i < YEAR.growth_measures; i++) {
+    const at = iso(start + i * 1_500_000);
+    await put('growth_measures', { id: `gm-${i}`, patient_id: `pt-${i % YEAR.patients}`, at, weight_kg: 11.2, height_cm: 82, head_cm: 47 });
+  }
+  for (let i = 0; i < YEAR.vaccine_given; i++) {
+    const at = iso(start + i * 2_000_000);
+    await put('vaccine_given', { id: `vg-${i}`, patient_id: `pt-${i % YEAR.patients}`, code: 'MMR1', at, day: at.slice(0, 10) });
+  }
+  for (const [key, value] of [['clinic_name', 'عيادة النور'], ['doctor_name', 'د. سامي'], ['visit_price', '250']]) {
+    await put('settings', { key, value, updated_at: iso(start) });
+  }
+  return n;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function clientFigures(server: RunningServer) {
+  const first = await newDevice(server.origin);
+  let t = performance.now();
+  const total = await first.on(() => seed(first.db));
+  console.log(`seeding ${total} records one put at a time (the record store alone): ${seconds(performance.now() - t)}`);
+  const account = '01000000001';
+  const { recoveryCode } = await first.on(() => first.client.enableSync({ account, password: 'secret1' }));
+
+  t = performance.now();
+  const pushed = await first.on(() => first.client.syncNow('secret1'));
+  const firstPush = performance.now() - t;
+
+  const second = await newDevice(server.origin);
+  await second.on(() => second.client.joinSync({ account, recoveryCode, password: 'other22' }));
+  t = performance.now();
+  const pulled = await second.on(() => second.client.syncNow('other22'));
+  const firstPull = performance.now() - t;
+
+  await first.on(async () => {
+    for (let i = 0; i < 10; i++) {
+      const row = await first.db.get('growth_measures', `gm-${i * 7}`);
+      await first.db.put('growth_measures', { ...row, weight_kg: 12, at: new Date().toISOString() });
+    }
+  });
+  t = performance.now();
+  const again = await first.on(() => first.client.syncNow('secret1'));
+  const secondPush = performance.now() - t;
+  t = performance.now();
+  const againPulled = await second.on(() => second.client.syncNow('other22'));
+  const secondPull = performance.now() - t;
+
+  const both = firstPush + firstPull;
+  console.log(`records in the clinic-year: ${total}`);
+  console.log(`first full sync, device 1 (push ${pushed.total}, server applied ${pushed.pushed}): ${seconds(firstPush)}`);
+  console.log(`first full sync, device 2 joined (pulled ${pulled.pulled} of ${pulled.records}): ${seconds(firstPull)}`);
+  console.log(`first full sync, both: ${seconds(both)} · ${Math.round((2 * total) / (both / 1000))} records/s (each record once up, once down)`);
+  console.log(`second sync, ten changed: device 1 ${seconds(secondPush)} (sent ${again.total}); device 2 ${seconds(secondPull)} (pulled ${againPulled.pulled})`);
+}
+
+function wire(i: number, stamp: string) {
+  return { entity: 'growth_measures', entity_id: `gm-${i}`, updated_at: stamp, iv: randomBytes(12).toString('base64'), ct: randomBytes(160).toString('base64') };
+}
+
+/** The server alone: 80 000 pre-encrypted records uploaded in 400 requests of 200. */
+async function applyRate(name: string, server: RunningServer) {
+  const account = '01000000099';
+  const reg = await fetch(`${server.origin}/api/sync/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      account,
+      envelope: { iter: 250000, saltRecovery: randomBytes(16).toString('base64'), wrappedByRecovery: { iv: randomBytes(12).toString('base64'), ct: randomBytes(48).toString('base64') }, verifierSalt: randomBytes(16).toString('base64') },
+      verifier: randomBytes(32).toString('base64'),
+    }),
+  });
+  const { token } = (await reg.json()) as { token: string };
+  const bodies: string[] = [];
+  const stamp = new Date().toISOString();
+  for (let i = 0; i < 80_000; i += 200) {
+    bodies.push(JSON.stringify({ account, records: Array.from({ length: 200 }, (_, j) => wire(i + j, stamp)) }));
+  }
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  const t = performance.now();
+  for (const body of bodies) {
+    const res = await fetch(`${server.origin}/api/sync?account=${account}`, { method: 'PUT', headers, body });
+    if (res.status !== 200) throw new Error(`upload answered ${res.status}`);
+  }
+  const ms = performance.now() - t;
+  const t2 = performance.now();
+  let cursor = '';
+  let got = 0;
+  for (;;) {
+    const res = await fetch(`${server.origin}/api/sync?account=${account}${cursor ? `&since=${encodeURIComponent(cursor)}` : ''}`, { headers });
+    const page = (await res.json()) as { records: unknown[]; cursor: string; more: boolean };
+    got += page.records.length;
+    cursor = page.cursor;
+    if (!page.more) break;
+  }
+  const down = performance.now() - t2;
+  console.log(`server on ${name}: applied 80 000 in ${seconds(ms)} · ${Math.round(80_000 / (ms / 1000))} records/s; served ${got} in ${seconds(down)} · ${Math.round(got / (down / 1000))} records/s`);
+}
+
+export default async function main() {
+  const sqlite = await startSyncServer();
+  try {
+    await clientFigures(sqlite);
+    await applyRate('SQLite', sqlite);
+  } finally {
+    await sqlite.close();
+    for (const loader of loaders) await loader.close();
+  }
+  const postgres = await startPostgres();
+  try {
+    const server = await startSyncServer({ databaseUrl: await postgres.newDatabase() });
+    try {
+      await applyRate('PostgreSQL', server);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await postgres.stop();
+  }
+}

@@ -1,0 +1,42 @@
+// The LMS method of the WHO Child Growth Standards: each age has a Box-Cox power
+// (L), a median (M) and a coefficient of variation (S), and a measurement's
+// z-score follows from them. Pure arithmetic, shared by every user of the growth
+// tables.
+
+/** Below this |L| the power is taken as zero, where the Box-Cox curve becomes the logarithm. */
+const L_ZERO = 1e-9;
+
+function finite(values: unknown[]): values is number[] {
+  return values.every((v) => typeof v === 'number' && Number.isFinite(v));
+}
+
+/**
+ * The z-score of `value` for the reference point (L, M, S), or NaN when any of
+ * them is not a finite number or the value, M or S is zero or less. No
+ * adjustment is made beyond ±3.
+ */
+export function lmsZ(value: unknown, L: unknown, M: unknown, S: unknown): number {
+  const args = [value, L, M, S];
+  if (!finite(args)) return Number.NaN;
+  const [v, l, m, s] = args;
+  if (v <= 0 || m <= 0 || s <= 0) return Number.NaN;
+  const z = Math.abs(l) < L_ZERO ? Math.log(v / m) / s : ((v / m) ** l - 1) / (l * s);
+  return Number.isFinite(z) ? z : Number.NaN;
+}
+
+/**
+ * The measurement at z-score `z` for the reference point (L, M, S): the inverse
+ * of `lmsZ`. NaN when the inputs are not finite, M or S is zero or less, or the
+ * curve has no value that far out (1 + L·S·z at or below zero).
+ */
+export function lmsValue(z: unknown, L: unknown, M: unknown, S: unknown): number {
+  const args = [z, L, M, S];
+  if (!finite(args)) return Number.NaN;
+  const [zz, l, m, s] = args;
+  if (m <= 0 || s <= 0) return Number.NaN;
+  if (Math.abs(l) < L_ZERO) return m * Math.exp(s * zz);
+  const base = 1 + l * s * zz;
+  if (base <= 0) return Number.NaN;
+  const value = m * base ** (1 / l);
+  return Number.isFinite(value) ? value : Number.NaN;
+}

@@ -1,0 +1,31 @@
+// A few monthly points of the WHO weight-for-age standard (WHO Child Growth
+// Standards 2006, the series the clinic's pack carries), enough for the weight
+// plausibility tests to stand without the pack data.
+const FEMALE = [
+  { ageMonths: 0, L: 0.3809, M: 3.2322, S: 0.14171 },
+  { ageMonths: 1, L: 0.1714, M: 4.1873, S: 0.13724 },
+  { ageMonths: 3, L: 0.0402, M: 5.8458, S: 0.12619 },
+  { ageMonths: 6, L: -0.0756, M: 7.297, S: 0.12204 },
+  { ageMonths: 12, L: -0.2024, M: 8.9481, S: 0.12268 },
+  { ageMonths: 24, L: -0.2941, M: 11.4775, S: 0.1239 },
+  { ageMonths: 36, L: -0.3201, M: 13.8503, S: 0.12919 },
+  { ageMonths: 60, L: -0.3518, M: 18.2193, S: 0.14821 },
+];
+
+const MALE = [
+  { ageMonths: 0, L: 0.3487, M: 3.3464, S: 0.14602 },
+  { ageMonths: 1, L: 0.2297, M: 4.4709, S: 0.13395 },
+  { ageMonths: 3, L: 0.1738, M: 6.3762, S: 0.11727 },
+  { ageMonths: 6, L: 0.1257, M: 7.934, S: 0.10958 },
+  { ageMonths: 12, L: 0.0644, M: 9.6479, S: 0.10925 },
+  { ageMonths: 24, L: -0.0137, M: 12.1515, S: 0.11426 },
+  { ageMonths: 36, L: -0.0689, M: 14.3429, S: 0.12116 },
+  { ageMonths: 60, L: -0.1506, M: 18.3366, S: 0.13517 },
+];
+
+export const WEIGHT_SERIES = [
+  { sex: 'female', metric: 'weight', points: FEMALE },
+  { sex: 'male', metric: 'weight', points: MALE },
+  // A series of another metric at the same ages must not be read as weight.
+  { sex: 'male', metric: 'height', points: [{ ageMonths: 1, L: 1, M: 54.7244, S: 0.03557 }] },
+];

@@ -1,0 +1,63 @@
+// Duplicate therapy: two lines of one substance, each within its own limits,
+// can together give a day no child should have (paracetamol syrup and
+// suppositories, "paracetamol" beside "acetaminophen", tablets beside syrup).
+// Every line that was compared with a daily limit leaves its share of the day,
+// and each line after the first of its substance (by `substanceOf`) compares the
+// running total with the limit. Lines of one substance may have different daily
+// limits (an inhaler and a nebuliser), so each share counts as the fraction of
+// its own line's limit it uses: the total is over when the fractions add up to
+// more than one, and it is stated in the current line's unit and limit.
+import { M, t } from '../i18n/translate';
+import { limitFinding } from './limit-finding';
+import { exceeds, type CheckEnv, type LineState } from './line-state';
+import { substanceOf } from './lookup';
+import { fmtNum, oneDecimalText } from './reading';
+
+/** A line's day against one daily limit. */
+export interface DayShare {
+  /** The day's amount and its daily limit, in `unit`. */
+  amount: number;
+  limit: number;
+  /** Catalogue key of the unit (`unit.mg`, `unit.iu`, ...). */
+  unit: string;
+}
+
+/** Keeps the line's share with the largest part of its limit. */
+export function noteDayShare(st: LineState, share: DayShare): void {
+  if (!(share.limit > 0) || !(share.amount >= 0)) return;
+  const current = st.dayShare;
+  if (!current || share.amount / share.limit > current.amount / current.limit) st.dayShare = share;
+}
+
+/** The last dose-limit step: this line and the earlier lines of its substance against the day. */
+export function compareSubstanceDay(st: LineState, env: CheckEnv): void {
+  const share = st.dayShare;
+  if (!share) return;
+  const substance = substanceOf(st.key, st.drug);
+  const earlier = env.dayShares.filter((entry) => entry.substance === substance).map((entry) => entry.share);
+  env.dayShares.push({ substance, share });
+  if (earlier.length === 0) return;
+  const shares = [...earlier, share];
+  // Each share in the current line's limit; a share of the same limit as it is.
+  const total = shares.reduce((sum, s) => sum + (s.limit === share.limit ? s.amount : (s.amount * share.limit) / s.limit), 0);
+  if (!exceeds(total, share.limit)) return;
+  const unit = t(share.unit);
+  const drug = `${st.label} (${M('SAME_SUBSTANCE', { count: shares.length })})`;
+  const parts = shares.map((s) => `${oneDecimalText(s.amount)} ${t(s.unit)}`);
+  limitFinding(
+    st,
+    env,
+    total,
+    share.limit,
+    { drug, value: oneDecimalText(total), unit, cap: oneDecimalText(share.limit), times: ` (${parts.join(' + ')})` },
+    {
+      rule: 'O3D',
+      text: M('O3D', {
+        drug,
+        value: `${oneDecimalText(total)} ${unit}`,
+        times: ` (${parts.join(' + ')})`,
+        cap: `${fmtNum(Number(oneDecimalText(share.limit)))} ${unit}`,
+      }),
+    },
+  );
+}

@@ -1,0 +1,180 @@
+// The sync server: accounts, devices and their tokens, upload and paged download of
+// encrypted records, and (when given a folder) the built application on the same origin.
+// It never logs: no request line, no body, no token.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { cursorText, nowMicros, parseCursor } from './cursor.js';
+import { REFUSALS, Refusal } from './messages.js';
+import {
+  BODY_LIMIT,
+  FUTURE_SLACK_MS,
+  MAX_RECORD_CHARS,
+  MAX_RECORDS,
+  PAGE_SIZE,
+  downloadSchema,
+  joinSaltSchema,
+  joinSchema,
+  registerSchema,
+  uploadSchema,
+} from './schemas.js';
+import { matchesHash, newDeviceId, newToken, secretHash } from './tokens.js';
+import type { Envelope, SyncStorage, WireRecord } from './storage.js';
+
+export interface ServerOptions {
+  storage: SyncStorage;
+  /** The built application to serve at `/`; none for a sync server alone. */
+  appRoot?: string;
+  /** Registrations and joins allowed per client address and minute. */
+  joinsPerMinute?: number;
+  /** Trust X-Forwarded-For from these proxies (as Fastify's trustProxy), for the rate limit's client address. */
+  trustProxy?: boolean | string;
+  /** Downloaded records per answer. */
+  pageSize?: number;
+  /** The server's clock, in microseconds. */
+  clock?: () => number;
+}
+
+interface SyncQuery {
+  account: string;
+  since?: string;
+}
+
+interface UploadBody {
+  account: string;
+  device?: string;
+  records: WireRecord[];
+}
+
+const nowText = (micros: number) => new Date(Math.floor(micros / 1000)).toISOString();
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { storage } = options;
+  const clock = options.clock ?? nowMicros;
+  const pageSize = options.pageSize ?? PAGE_SIZE;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+  });
+
+  app.setErrorHandler((error: Error & { validation?: unknown; code?: string; statusCode?: number }, _request, reply) => {
+    const code =
+      error instanceof Refusal
+        ? error.code
+        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'BODY_TOO_LARGE'
+          : error.validation || (error.statusCode && error.statusCode < 500)
+            ? 'BAD_REQUEST'
+            : 'SERVER_ERROR';
+    const { status, error: message } = REFUSALS[code];
+    return reply.code(status).send({ error: message, code });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send({ error: REFUSALS.NOT_FOUND.error, code: 'NOT_FOUND' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+
+  // Sync answers are never to be kept by a cache on the way or on the device.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('RATE_LIMITED'),
+  });
+  const joinLimit = { rateLimit: { max: options.joinsPerMinute ?? 10, timeWindow: 60_000 } };
+
+  /** The device whose token the request carries, among the account's devices; raised refusal otherwise. */
+  async function deviceOf(request: FastifyRequest, account: string): Promise<string> {
+    const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(request.headers.authorization ?? '');
+    if (!match) throw new Refusal('NO_TOKEN');
+    let found: string | undefined;
+    // Every device is compared, so the time taken does not say which one matched.
+    for (const device of await storage.devices(account)) {
+      if (matchesHash(match[1], device.tokenHash)) found = device.device;
+    }
+    if (!found) throw new Refusal('TOKEN_REFUSED');
+    return found;
+  }
+
+  async function newDevice(account: string, label: string | undefined) {
+    const token = newToken();
+    const device = { device: newDeviceId(), label: label || 'olvane', tokenHash: secretHash(token), createdAt: nowText(clock()) };
+    return { token, device };
+  }
+
+  app.post<{ Body: { account: string; label?: string; envelope: Envelope; verifier: string } }>(
+    '/api/sync/register',
+    { schema: registerSchema, config: joinLimit },
+    async (request) => {
+      const { account, label, envelope, verifier } = request.body;
+      const { token, device } = await newDevice(account, label);
+      const now = clock();
+      const made = await storage.createAccount(
+        { account, label: label || 'olvane', envelope, verifierHash: secretHash(verifier), device },
+        now,
+      );
+      if (!made) throw new Refusal('ACCOUNT_EXISTS');
+      return { token, device: device.device, cursor: cursorText(now), epoch: storage.epoch };
+    },
+  );
+
+  app.get<{ Querystring: { account: string } }>(
+    '/api/sync/join',
+    { schema: joinSaltSchema, config: joinLimit },
+    async (request) => {
+      const secrets = await storage.joinSecrets(request.query.account);
+      if (!secrets) throw new Refusal('NO_ACCOUNT');
+      return { verifierSalt: secrets.envelope.verifierSalt, iter: secrets.envelope.iter };
+    },
+  );
+
+  app.post<{ Body: { account: string; label?: string; verifier: string } }>(
+    '/api/sync/join',
+    { schema: joinSchema, config: joinLimit },
+    async (request) => {
+      const { account, label, verifier } = request.body;
+      const secrets = await storage.joinSecrets(account);
+      if (!secrets) throw new Refusal('NO_ACCOUNT');
+      if (!matchesHash(verifier, secrets.verifierHash)) throw new Refusal('JOIN_REFUSED');
+      const { token, device } = await newDevice(account, label);
+      await storage.addDevice(account, device);
+      const { iter, saltRecovery, wrappedByRecovery } = secrets.envelope;
+      return { token, device: device.device, envelope: { iter, saltRecovery, wrappedByRecovery }, epoch: storage.epoch };
+    },
+  );
+
+  app.put<{ Querystring: SyncQuery; Body: UploadBody }>('/api/sync', { schema: uploadSchema }, async (request, reply) => {
+    const { account } = request.query;
+    const device = await deviceOf(request, account);
+    const { records } = request.body;
+    if (request.body.account !== account) throw new Refusal('BAD_REQUEST');
+    if (records.length > MAX_RECORDS) throw new Refusal('TOO_MANY_RECORDS');
+    if (records.some((r) => r.ct.length > MAX_RECORD_CHARS)) throw new Refusal('RECORD_TOO_LARGE');
+    if (records.some((r) => Number.isNaN(Date.parse(r.updated_at)))) throw new Refusal('BAD_REQUEST');
+    const now = clock();
+    const result = await storage.upload(account, device, records, {
+      nowMicros: now,
+      latestStampMs: Math.floor(now / 1000) + FUTURE_SLACK_MS,
+    });
+    if (result.conflicts.length) reply.code(409);
+    return { applied: result.applied, conflicts: result.conflicts, cursor: cursorText(result.cursor), epoch: storage.epoch };
+  });
+
+  app.get<{ Querystring: SyncQuery }>('/api/sync', { schema: downloadSchema }, async (request) => {
+    const { account, since } = request.query;
+    await deviceOf(request, account);
+    const from = since === undefined || since === '' ? 0 : parseCursor(since);
+    if (from === null) throw new Refusal('BAD_REQUEST');
+    const page = await storage.download(account, from, pageSize);
+    return { records: page.records, cursor: cursorText(page.cursor), more: page.more, epoch: storage.epoch };
+  });
+
+  if (options.appRoot) await app.register(fastifyStatic, { root: options.appRoot, prefix: '/' });
+
+  return app;
+}

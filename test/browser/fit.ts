@@ -1,0 +1,74 @@
+// What the eye checks on a screen, measured in the page: right to left, never wider than
+// the screen, nothing cut off, big touch targets and no serious accessibility fault.
+import { expect } from 'vitest';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, DESK, PHONE, drawn } from './clinic';
+
+const AXE = resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
+export const SIZES = [
+  ['phone', PHONE],
+  ['desk', DESK],
+] as const;
+
+interface Fit {
+  dir: string;
+  lang: string;
+  sideways: number;
+  outside: string[];
+  clipped: string[];
+  small: string[];
+}
+
+/** Measures what the eye checks: width, elements past the edges, clipped labels, small targets. */
+export function measure(page: Page): Promise<Fit> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const width = root.clientWidth;
+    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 30)}"`;
+    const shown = [...document.body.querySelectorAll('*')].filter((e) => {
+      const box = e.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && !e.closest('.sr-only') && getComputedStyle(e).visibility !== 'hidden';
+    });
+    const outside = shown.filter((e) => {
+      const box = e.getBoundingClientRect();
+      return box.left < -1 || box.right > width + 1;
+    });
+    const clipped = shown.filter((e) => e.matches('button, .chip, .btn, dd, h1, h2') && e.scrollWidth > e.clientWidth + 1);
+    const small = shown.filter((e) => {
+      if (!e.matches('button, a.btn, input, select, summary')) return false;
+      const box = e.getBoundingClientRect();
+      return box.height < 44 || box.width < 44;
+    });
+    return {
+      dir: root.dir,
+      lang: root.lang,
+      sideways: root.scrollWidth - width,
+      outside: outside.map(name),
+      clipped: clipped.map(name),
+      small: small.map(name),
+    };
+  });
+}
+
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Keeps what the eye sees (the screen as held) and the whole page, then checks the fit. */
+export async function checkScreen(page: Page, shot: string, lang = 'ar'): Promise<void> {
+  await drawn(page);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}.png`) });
+  await page.screenshot({ path: resolve(ARTIFACTS, `${shot}-whole.png`), fullPage: true });
+  const fit = await measure(page);
+  expect(fit).toEqual({ dir: lang === 'en' ? 'ltr' : 'rtl', lang, sideways: 0, outside: [], clipped: [], small: [] });
+  expect(await seriousAxeViolations(page)).toEqual([]);
+}

@@ -1,0 +1,256 @@
+// The sync section of the settings card, pressed by hand on two clinic devices in real
+// Chromium against the real sync server serving the built app: switching on, the recovery
+// box, syncing, joining with the code typed in, a new password from the code, refusals,
+// a record that cannot be opened, and the card's fit on a phone.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { SYNC_TEXTS } from '../../src/ui/browser/sync';
+import { NEED_ACCOUNT_AND_PASSWORD } from '../../src/ui/browser/sync/account';
+import { NOT_ON, WRONG_CODE, WRONG_PASSWORD } from '../../src/ui/browser/sync/vault';
+import { REFUSALS } from '../../server/src/messages';
+import { ARTIFACTS, PHONE, drawn, loaded, textOf } from './clinic';
+import { SIZES, checkScreen } from './fit';
+import { serverProcess, type ServerProcess } from './sync-server';
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const folder = mkdtempSync(join(tmpdir(), 'olvane-sync-card-'));
+const newAccount = () => `010${Math.floor(10_000_000 + Math.random() * 89_999_999)}`;
+const account = newAccount();
+const phone = `0122${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+const CODE = /^[A-HJKMNP-Z2-9]{4}(-[A-HJKMNP-Z2-9]{4}){5}$/;
+const DONE = /^تم · رفع \d+ · نزل \d+$/;
+
+let browser: Browser;
+let server: ServerProcess;
+const contexts: BrowserContext[] = [];
+const offsite: string[] = [];
+let a: Page;
+let b: Page;
+let recoveryCode = '';
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: FLAGS, chromiumSandbox: process.getuid?.() !== 0 });
+  server = await serverProcess({ OLVANE_SYNC_DB: join(folder, 'sync.sqlite'), OLVANE_JOINS_PER_MINUTE: '100' });
+  await server.start();
+});
+
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+  await server?.kill();
+  rmSync(folder, { recursive: true, force: true });
+  expect(offsite).toEqual([]);
+});
+
+/** A fresh clinic device at the queue screen with the settings card open. */
+async function device(viewport = PHONE): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+  context.setDefaultTimeout(15_000);
+  contexts.push(context);
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(server.origin + '/')) return route.continue();
+    offsite.push(url);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  await page.goto(server.origin + '/');
+  await loaded(page);
+  await openSettings(page);
+  return page;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('nav.bar').getByRole('button', { name: 'الإعدادات' }).click();
+  await page.locator('#syncSection').waitFor();
+}
+
+async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [id, value] of Object.entries(fields)) await page.locator(`#${id}`).fill(value);
+}
+
+const values = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#${id}`).inputValue()));
+const statusOf = (page: Page) => textOf(page, '#syncStatus');
+const vaultOf = (page: Page) => page.evaluate(() => localStorage.getItem('olvane_sync_vault'));
+
+/**
+ * Presses a sync button and waits until the section lets go of it. Hands back every text
+ * its message line showed on the way, the last being the outcome.
+ */
+async function press(page: Page, button: string): Promise<string[]> {
+  // A draw still due would put the last message back after the line is cleared.
+  await drawn(page);
+  await page.locator('#syncMsg').evaluate((line) => {
+    line.textContent = '';
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => line.textContent && seen.push(line.textContent)).observe(line, { childList: true, characterData: true, subtree: true });
+  });
+  await page.locator(`#${button}`).click();
+  await page.waitForFunction((id) => {
+    const text = document.getElementById('syncMsg')?.textContent ?? '';
+    return !(document.getElementById(id) as HTMLButtonElement).disabled && text !== '' && text !== 'بيزامن…';
+  }, button);
+  return page.evaluate(() => (window as unknown as { seen: string[] }).seen.filter((t, i, all) => t !== all[i - 1]));
+}
+
+/** The status line the card must show for a device whose vault has synced. */
+async function syncedLine(page: Page): Promise<string> {
+  const when = await page.evaluate(() => new Date(JSON.parse(localStorage.getItem('olvane_sync_vault')!).lastSync).toLocaleString('ar-EG'));
+  return `متشغلة · الحساب ${account} · آخر مزامنة ${when}`;
+}
+
+describe('the sync section of the settings card, on two devices', () => {
+  it('switches sync on and shows the recovery code in its box until the screen is left', async () => {
+    a = await device();
+    expect(await statusOf(a)).toBe('مش متشغلة');
+    await fill(a, { syncAccount: `  ${account} `, syncPassword: 'abcde' });
+    expect(await press(a, 'syncEnable')).toEqual([NEED_ACCOUNT_AND_PASSWORD]);
+    // The refusal is cleared as the next press starts, not left standing while it runs.
+    await fill(a, { syncPassword: 'reception1' });
+    expect(await press(a, 'syncEnable')).toEqual([SYNC_TEXTS.enabled]);
+    const box = await a.locator('#recoveryBox p').allTextContents();
+    expect([box[0], box[2]]).toEqual([SYNC_TEXTS.recoveryHead, SYNC_TEXTS.recoveryWarning]);
+    recoveryCode = box[1];
+    expect(recoveryCode).toMatch(CODE);
+    expect(await a.locator('#recoveryCode').evaluate((c) => getComputedStyle(c).direction)).toBe('ltr');
+    expect(await values(a, ['syncAccount', 'syncPassword'])).toEqual([`  ${account} `, '']);
+    expect(await statusOf(a)).toBe(`متشغلة · الحساب ${account} · لسه ما زامنتش`);
+    const vault = (await vaultOf(a))!;
+    expect(JSON.parse(vault).account).toBe(account);
+    expect(vault).not.toContain(recoveryCode.replace(/-/g, ''));
+
+    await a.reload();
+    await loaded(a);
+    await openSettings(a);
+    expect(await a.locator('#recoveryBox').count()).toBe(0);
+    expect(await statusOf(a)).toBe(`متشغلة · الحساب ${account} · لسه ما زامنتش`);
+  });
+
+  it('syncs a child added on the card, says what went up and refreshes the status line', async () => {
+    await a.locator('#emptyAdd').click();
+    await fill(a, { childName: 'ليلى من الاستقبال', childBirth: '2025-02-14', guardianPhone: phone });
+    await a.locator('#addSave').click();
+    await a.locator('#rows .row', { hasText: 'ليلى من الاستقبال' }).waitFor();
+    await a.evaluate(() => window.OLVANE.call('/api/settings', { method: 'POST', role: 'doctor', body: { clinic_name: 'عيادة الأمل' } }));
+    await openSettings(a);
+    await fill(a, { syncPassword: 'reception1' });
+    const [syncing, done, ...rest] = await press(a, 'syncNow');
+    expect([syncing, rest]).toEqual([SYNC_TEXTS.syncing, []]);
+    expect(done).toMatch(/^تم · رفع [1-9]\d* · نزل 0$/);
+    expect(await values(a, ['syncPassword'])).toEqual(['']);
+    expect(await statusOf(a)).toBe(await syncedLine(a));
+  });
+
+  it('joins the second device with the code typed into the card; its sync brings the child and reloads the screen', async () => {
+    b = await device();
+    expect(await statusOf(b)).toBe('مش متشغلة');
+    expect(await textOf(b, '#clinicName')).toBe('عيادة');
+    // Typed as a person copies it off paper: lower case, spaces for hyphens.
+    await fill(b, { syncAccount: account, syncPassword: 'doctor22', syncCode: recoveryCode.toLowerCase().replace(/-/g, ' ') });
+    expect(await press(b, 'syncJoin')).toEqual([SYNC_TEXTS.joined]);
+    expect(await values(b, ['syncAccount', 'syncPassword', 'syncCode'])).toEqual([account, '', '']);
+    expect(await statusOf(b)).toBe(`متشغلة · الحساب ${account} · لسه ما زامنتش`);
+
+    await fill(b, { syncPassword: 'doctor22' });
+    const seen = await press(b, 'syncNow');
+    expect(seen.at(-1)).toMatch(/^تم · رفع \d+ · نزل [1-9]\d*$/);
+    expect(await statusOf(b)).toBe(await syncedLine(b));
+    // The screen loaded the clinic again without being reopened.
+    await b.locator('#clinicName', { hasText: 'عيادة الأمل' }).waitFor();
+
+    await b.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
+    await b.locator('#findInput').fill(phone);
+    await b.locator('#findResults li', { hasText: 'ليلى من الاستقبال' }).waitFor();
+  });
+
+  const WRONG = 'AAAA-BBBB-CCCC-DDDD-EEEE-FFFF';
+  it.each([
+    ['a wrong recovery code on joining', 'new', { syncAccount: account, syncPassword: 'tablet33', syncCode: WRONG }, 'syncJoin', WRONG_CODE, true],
+    ['switching on an account already registered', 'new', { syncAccount: account, syncPassword: 'intruder1' }, 'syncEnable', REFUSALS.ACCOUNT_EXISTS.error, true],
+    ['a password of five characters', 'new', { syncAccount: newAccount(), syncPassword: 'abcde' }, 'syncEnable', NEED_ACCOUNT_AND_PASSWORD, false],
+    ['syncing while sync is off', 'new', { syncPassword: 'whatever1' }, 'syncNow', NOT_ON, false],
+    ['a wrong sync password', 'second', { syncPassword: 'doctor23' }, 'syncNow', WRONG_PASSWORD, false],
+    ['a wrong recovery code for a new password', 'second', { syncCode: WRONG, syncNewPassword: 'newpass99' }, 'syncReset', WRONG_CODE, false],
+  ] as const)('shows %s as its message, keeps what was typed and changes nothing', async (_case, on, typedIn, button, message, asksServer) => {
+    const page = on === 'new' ? await device() : b;
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/sync') && sent.push(r.url()));
+    await fill(page, typedIn);
+    const [vault, status] = [await vaultOf(page), await statusOf(page)];
+    // Sync now says it is syncing first, unless the refusal comes before the next draw.
+    expect((await press(page, button)).filter((t) => t !== SYNC_TEXTS.syncing)).toEqual([message]);
+    expect(await values(page, Object.keys(typedIn))).toEqual(Object.values(typedIn));
+    expect([await vaultOf(page), await statusOf(page)]).toEqual([vault, status]);
+    expect(sent.length > 0).toBe(asksServer);
+    expect(await page.locator('#recoveryBox').count()).toBe(0);
+  });
+
+  it('sets a new password with the recovery code; the old one no longer syncs', async () => {
+    const status = await statusOf(b);
+    await fill(b, { syncCode: recoveryCode, syncNewPassword: 'doctor-new1' });
+    expect(await press(b, 'syncReset')).toEqual([SYNC_TEXTS.resetDone]);
+    expect(await values(b, ['syncCode', 'syncNewPassword'])).toEqual(['', '']);
+    expect(await statusOf(b)).toBe(status);
+    await fill(b, { syncPassword: 'doctor22' });
+    expect((await press(b, 'syncNow')).at(-1)).toBe(WRONG_PASSWORD);
+    await fill(b, { syncPassword: 'doctor-new1' });
+    expect((await press(b, 'syncNow')).at(-1)).toMatch(DONE);
+  });
+
+  it('counts on the card a record that cannot be opened, and the rest still arrive', async () => {
+    await a.evaluate(() => window.OLVANE.call('/api/patients', { method: 'POST', role: 'doctor', body: { name: 'سليم بعد السجل التالف', birth: '2024-01-05' } }));
+    await fill(a, { syncPassword: 'reception1' });
+    expect((await press(a, 'syncNow')).at(-1)).toMatch(DONE);
+    // Anyone holding a token could leave a record no device can open.
+    const planted = await a.evaluate(async (acct) => {
+      const { token } = JSON.parse(localStorage.getItem('olvane_sync_vault')!);
+      const b64 = (n: number) => btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(n))));
+      const record = { entity: 'patients', entity_id: 'pt-unreadable', updated_at: new Date().toISOString(), iv: b64(12), ct: b64(48) };
+      const answer = await fetch(`./api/sync?account=${acct}`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ account: acct, device: 'dev-planted', records: [record] }),
+      });
+      return answer.status;
+    }, account);
+    expect(planted).toBe(200);
+    await fill(b, { syncPassword: 'doctor-new1' });
+    expect((await press(b, 'syncNow')).at(-1)).toMatch(/^تم · رفع \d+ · نزل [1-9]\d* · ما اتفتحتش 1$/);
+    await b.locator('nav.bar').getByRole('button', { name: 'بحث' }).click();
+    await b.locator('#findInput').fill('سليم');
+    await b.locator('#findResults li', { hasText: 'سليم بعد السجل التالف' }).waitFor();
+  });
+});
+
+describe('the card with its sync section', () => {
+  it.each(SIZES)('fits the %s screen with the recovery box shown, with big targets and no serious accessibility fault', async (size, viewport) => {
+    const page = await device(viewport);
+    const account = newAccount();
+    await fill(page, { syncAccount: account, syncPassword: 'reception1' });
+    expect(await press(page, 'syncEnable')).toEqual([SYNC_TEXTS.enabled]);
+    const code = await page.locator('#recoveryCode').textContent();
+    await fill(page, { syncPassword: 'reception1' });
+    expect((await press(page, 'syncNow')).at(-1)).toMatch(DONE);
+    expect(await page.locator('#recoveryCode').textContent()).toBe(code);
+    expect(await page.locator('#syncStatus .n').allTextContents()).toEqual([account]);
+    await drawn(page);
+    // The outcome is brought into view, clear of the sticky header and the bottom bar.
+    const seen = await page.locator('#syncMsg').evaluate((line) => {
+      const box = line.getBoundingClientRect();
+      return [box.top + 2, box.bottom - 2].map((y) => line.contains(document.elementFromPoint(box.left + box.width / 2, y)));
+    });
+    expect(seen).toEqual([true, true]);
+    await page.locator('#settingsCard').screenshot({
+      path: resolve(ARTIFACTS, `sync-card-${size}.png`),
+      style: 'header.top, nav.bar { visibility: hidden; }',
+    });
+    await checkScreen(page, `sync-card-screen-${size}`);
+  });
+});

@@ -1,0 +1,266 @@
+// The prescription tab in Chromium: the drug search, indications, forms and their texts, the
+// suggestion, the volume, the add lock, the duration the add asks for, the list with its
+// chips and renumbering, a line started from the address, and a live-check answer that
+// arrives after a newer one.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { call, textOf, useClinic } from './clinic';
+import {
+  addLine, answers, bornMonthsAgo, checked, childWithDoctor, findings, hold, heldCount, installHold, latinValue, openVisit,
+  pageOnClock, pickDrug, release, runFor, saveStateIs, storedDocument, typeDose, until,
+} from './visit';
+
+const clinic = useClinic();
+
+interface Opened {
+  page: Page;
+  visitId: string;
+}
+
+/** A child with the doctor, its weight recorded (none when null), the screen open at the prescription tab. */
+async function prescribing(opts: { months?: number; weight?: number | null; query?: string; holdable?: boolean } = {}): Promise<Opened> {
+  const page = await pageOnClock(clinic);
+  if (opts.holdable) await installHold(page);
+  const visitId = await childWithDoctor(page, { name: 'Adam', birth: bornMonthsAgo(opts.months ?? 30), sex: 'male' });
+  const weight = opts.weight === undefined ? 12 : opts.weight;
+  if (weight !== null) await call(page, `/api/visit/${visitId}`, { method: 'PUT', body: { data: { vitals: { weight } } } });
+  await openVisit(page, clinic.origin, visitId, `&tab=meds${opts.query ?? ''}`);
+  return { page, visitId };
+}
+
+const options = (page: Page, select: string) => page.locator(`${select} option`).allTextContents();
+/** Each line as read: its number, drug, strength, flags and chips, each piece on its own. */
+const lineTexts = (page: Page) =>
+  page.locator('#rxLines > li').evaluateAll((lines) =>
+    lines.map((line) =>
+      [...line.querySelectorAll('.line-no, .drug-name, .strength, .flag, .line-chip')].map((piece) => piece.textContent!.replace(/\s+/g, ' ').trim()),
+    ),
+  );
+
+describe('the drug search', () => {
+  it('asks nothing for one letter, lists two letters\' matches, and chooses a name typed in full in any case', async () => {
+    const { page } = await prescribing();
+    await page.locator('#rxSearch').fill('a');
+    await runFor(page, 300);
+    expect(await page.locator('#rxDrugList option').count()).toBe(0);
+    await page.locator('#rxSearch').fill('am');
+    await runFor(page, 300);
+    await until(page, async () => (await page.locator('#rxDrugList option').count()) > 0, 'the matches');
+    expect(await page.locator('#rxDrugList option').evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value))).toContain('Amoxicillin');
+    expect(await page.locator('#rxDrug').isVisible()).toBe(false);
+    await pickDrug(page, 'AMOXICILLIN');
+    expect(await page.locator('#rxIndicationRow').isVisible()).toBe(true);
+    expect(await options(page, '#rxIndication')).toEqual([
+      'اختار الاستطباب',
+      'عادي (حلق · صدر · جلد · مسالك)',
+      'التهاب الأذن الوسطى أو التهاب رئوي مكتسب (جرعة عالية)',
+    ]);
+  });
+
+  it('shows the liquid rows as mg per ml in the choice and on the list, and stores the strength as the check reads it', async () => {
+    const { page, visitId } = await prescribing();
+    await pickDrug(page, 'Paracetamol');
+    expect(await options(page, '#rxForm')).toEqual([
+      'شراب · ١٢٠ مجم/٥ مل',
+      'شراب · ٢٥٠ مجم/٥ مل',
+      'نقط · ١٠٠ مجم/مل · التركيز ممكن يكون ١٠٠ أو ١٢٠ مجم/مل — راجع العلبة',
+      'لبوس · ٨٠ لبوسة',
+      'لبوس · ١٧٠ لبوسة',
+      'لبوس · ٣٣٠ لبوسة',
+      'أقراص · ٥٠٠ قرص',
+      'أقراص · ١٠٠٠ قرص',
+    ]);
+    await checked(page, 0);
+    await page.locator('#rxDurN').fill('3');
+    await addLine(page);
+    expect(await textOf(page, '#rxLines > li .strength')).toBe('١٢٠ مجم/٥ مل');
+    await runFor(page, 1500);
+    await saveStateIs(page, /^محفوظ /);
+    expect((await storedDocument(page, visitId)).meds[0].strength).toBe('120 ml/5ml');
+  });
+});
+
+describe('the suggestion', () => {
+  it.each([
+    [9, 8, 'الاقتراح: ٨٠ مجم = الأقل من (١٠ مجم/كجم × ٨ كجم = ٨٠) أو السقف المطلق ١٠٠٠', '80'],
+    [24, 10, 'الاقتراح: ١٥٠ مجم = الأقل من (١٥ مجم/كجم × ١٠ كجم = ١٥٠) أو السقف المطلق ١٠٠٠', '150'],
+    [30, null, 'الوزن مش مسجل — الجرعة مش هتتحسب.', ''],
+  ])('for paracetamol at %s months and %s kg reads %j and fills %j', async (months, weight, note, dose) => {
+    const { page } = await prescribing({ months, weight });
+    await pickDrug(page, 'Paracetamol');
+    expect(await textOf(page, '#rxNote')).toBe(note);
+    expect(await latinValue(page, '#rxDose')).toBe(dose);
+  });
+
+  it('asks again for the indication when it is taken back, and the check blocks without it', async () => {
+    const { page } = await prescribing();
+    await pickDrug(page, 'Amoxicillin');
+    let before = await answers(page);
+    await page.locator('#rxIndication').selectOption('aom_pneumonia');
+    await checked(page, before);
+    expect(await page.locator('#rxAdd').isEnabled()).toBe(true);
+    before = await answers(page);
+    await page.locator('#rxIndication').selectOption('');
+    await checked(page, before);
+    expect(await textOf(page, '#rxNote')).toBe('اختار الاستطباب الأول — الجرعة بتتغير بيه.');
+    expect((await findings(page))[0]).toBe('⛔ الاستطباب إلزامي للدوا ده: الجرعة بتتغير بالاستطباب. اختار الاستطباب الأول.');
+    expect(await page.locator('#rxAdd').isDisabled()).toBe(true);
+  });
+
+  it('counts vitamin D drops from the pack, in international units', async () => {
+    const { page } = await prescribing();
+    await pickDrug(page, 'Colecalciferol (vitamin D3)');
+    await page.locator('#rxForm').selectOption({ index: 1 });
+    await runFor(page, 20);
+    const drops = page.locator('#rxDrops');
+    expect([await page.locator('#rxDropsRow').isVisible(), await latinValue(page, '#rxDrops'), await drops.getAttribute('readonly')]).toEqual([true, '28', '']);
+    expect(await drops.getAttribute('title')).toBe('من الحزمة — مش محتاج تكتبه');
+    expect(await textOf(page, '#rxDoseLabel')).toBe('الجرعة (وحدة دولية)');
+    expect(await textOf(page, '#rxNote')).toBe('الشكل نقط: اكتب الجرعة بالوحدة الدولية (القطرة ١٠٠ وحدة) — الجرعة بالمل مرفوضة.');
+    await page.locator('#rxForm').selectOption({ index: 0 });
+    await runFor(page, 20);
+    expect(await page.locator('#rxDropsRow').isVisible()).toBe(false);
+  });
+
+  it('gives a paracetamol suppository of 170 mg for a dose of 170 a volume of one', async () => {
+    const { page } = await prescribing({ weight: 12 });
+    await pickDrug(page, 'Paracetamol');
+    await page.locator('#rxForm').selectOption({ index: 4 });
+    await typeDose(page, '170');
+    expect(await textOf(page, '#rxVolume')).toBe('١ لبوسة');
+  });
+});
+
+describe('the add lock', () => {
+  it('clears the findings and disables adding when the dose is cleared, and looks again once it is typed', async () => {
+    const { page } = await prescribing();
+    await pickDrug(page, 'Ibuprofen');
+    await typeDose(page, '150');
+    expect((await findings(page)).length).toBeGreaterThan(0);
+    await page.locator('#rxDose').fill('');
+    await runFor(page, 460);
+    expect([await findings(page), await page.locator('#rxAdd').isDisabled()]).toEqual([[], true]);
+    await runFor(page, 2000);
+    await typeDose(page, '1200');
+    expect(await page.locator('#rxAdd').isDisabled()).toBe(true);
+    expect(await page.locator('#rxAdd').getAttribute('title')).toBe('السطر ده ممنوع — عدّل الجرعة أو الدوا');
+  });
+
+  it.each([
+    ['the frequency', async (page: Page) => page.locator('#rxFreq').fill('8')],
+    ['its period', async (page: Page) => {
+      await page.locator('#rxFreq').fill('1');
+      await checked(page, await answers(page));
+      await page.locator('#rxFreqUnit').selectOption('week');
+    }],
+  ])('checks the line again when %s changes', async (_, change) => {
+    const { page } = await prescribing();
+    await checked(page, await pickDrug(page, 'Paracetamol'));
+    expect(await findings(page)).toEqual([]);
+    await change(page);
+    await checked(page, await answers(page));
+    expect((await findings(page)).length).toBeGreaterThan(0);
+  });
+
+  it('shows only the answer about the line as it stands when an older answer comes late', async () => {
+    const { page } = await prescribing({ holdable: true });
+    await checked(page, await pickDrug(page, 'Ibuprofen'));
+    // The check of the ten-fold dose is held back; the usual dose is checked after it and answers first.
+    await hold(page, 'visits', 'get');
+    await page.locator('#rxDose').fill('1200');
+    await runFor(page, 460);
+    await until(page, async () => (await heldCount(page)) === 1, 'the held check');
+    const before = await answers(page);
+    await typeDose(page, '120');
+    expect(await answers(page)).toBe(before + 1);
+    await release(page);
+    await runFor(page, 100);
+    expect(await answers(page)).toBe(before + 1);
+    expect(await findings(page)).toEqual([]);
+    expect(await page.locator('#rxAdd').isEnabled()).toBe(true);
+  });
+});
+
+describe('adding and the list', () => {
+  it.each([[''], ['0'], ['٠']])('refuses a duration of %j, with the focus on the duration', async (duration) => {
+    const { page } = await prescribing();
+    await checked(page, await pickDrug(page, 'Ibuprofen'));
+    await page.locator('#rxDurN').fill(duration);
+    await page.locator('#rxAdd').click();
+    await runFor(page, 100);
+    expect(await textOf(page, '#rxNote')).toBe('⛔ اكتب المدة بالأيام — الصيدلي لازم يعرف يكمل كام يوم.');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('rxDurN');
+    expect(await textOf(page, '#rxEmpty')).toBe('مفيش أدوية لسه.');
+  });
+
+  it('adds a course of two weeks, resets the form and keeps the frequency and dose for the next drug', async () => {
+    const { page, visitId } = await prescribing();
+    await checked(page, await pickDrug(page, 'Ibuprofen'));
+    await page.locator('#rxDurN').fill('2');
+    await page.locator('#rxDurUnit').selectOption('week');
+    await addLine(page);
+    expect(await lineTexts(page)).toEqual([['١.', 'Ibuprofen', '١٠٠ مجم/٥ مل', 'الجرعة ١٢٠ مجم (٦ مل)', 'التكرار ٣ مرات يوميًا', 'المدة ٢ أسبوعين']]);
+    expect([await page.locator('#rxDrug').isVisible(), await page.locator('#rxSearch').inputValue(), await page.locator('#rxDurN').inputValue()]).toEqual([false, '', '']);
+    expect(await page.locator('#rxDurUnit').inputValue()).toBe('day');
+    expect([await latinValue(page, '#rxFreq'), await latinValue(page, '#rxDose')]).toEqual(['3', '120']);
+    await runFor(page, 1500);
+    await saveStateIs(page, /^محفوظ /);
+    expect((await storedDocument(page, visitId)).meds[0]).toMatchObject({ duration: '2 week', durN: 2, durUnit: 'week', verdict: 'ok', warn: false });
+  });
+
+  it('shows a weekly line as weekly, and renumbers the list at once when a line is deleted', async () => {
+    const { page } = await prescribing();
+    await pickDrug(page, 'Colecalciferol (vitamin D3)');
+    await page.locator('#rxIndication').selectOption('loading_child_weekly');
+    await page.locator('#rxDose').fill('50000');
+    await page.locator('#rxFreq').fill('1');
+    await page.locator('#rxFreqUnit').selectOption('week');
+    await page.locator('#rxDurN').fill('6');
+    await page.locator('#rxDurUnit').selectOption('week');
+    await checked(page, 0);
+    await addLine(page);
+    // The period stays as it was for the next drug: this one is daily.
+    await pickDrug(page, 'Paracetamol');
+    expect(await page.locator('#rxFreqUnit').inputValue()).toBe('week');
+    await page.locator('#rxFreqUnit').selectOption('day');
+    await typeDose(page, '180');
+    await page.locator('#rxDurN').fill('3');
+    await addLine(page);
+    const [first, second] = await lineTexts(page);
+    expect(first).toEqual(['١.', 'Colecalciferol (vitamin D3)', '٥٠٠٠٠ وحدة', '⚠ مش متحقق', 'الجرعة ٥٠٠٠٠ وحدة دولية', 'التكرار مرة في الأسبوع', 'المدة ٦ أسابيع']);
+    expect(second.slice(0, 2)).toEqual(['٢.', 'Paracetamol']);
+    await page.locator('#rxLines > li').first().locator('.line-delete').click();
+    await runFor(page, 20);
+    expect((await lineTexts(page)).map((pieces) => pieces.slice(0, 2))).toEqual([['١.', 'Paracetamol']]);
+  });
+
+  it('writes the chips and the duration words in English in English mode', async () => {
+    const { page } = await prescribing({ query: '&lang=en' });
+    await checked(page, await pickDrug(page, 'Ibuprofen'));
+    await page.locator('#rxDurN').fill('1');
+    await page.locator('#rxDurUnit').selectOption('month');
+    await addLine(page);
+    expect(await page.locator('#rxLines .line-chip').allTextContents()).toEqual(['Dose 120 mg (6 ml)', 'Frequency 3 times daily', 'Duration 1 month']);
+    expect(await textOf(page, '#rxLines .strength')).toBe('100 mg/5 ml');
+  });
+});
+
+describe('a line started from the address', () => {
+  it('takes the drug, the form and the dose, and with check=1 asks for the duration instead of adding', async () => {
+    const { page } = await prescribing({ query: '&drug=paracetamol&form=4&dose=170&freq=3&check=1' });
+    await until(page, () => page.locator('#rxDrug').isVisible(), 'the drug block');
+    await runFor(page, 500);
+    expect(await page.locator('#rxSearch').inputValue()).toBe('Paracetamol');
+    expect(await page.locator('#rxForm option:checked').textContent()).toBe('لبوس · ١٧٠ لبوسة');
+    expect([await latinValue(page, '#rxDose'), await latinValue(page, '#rxFreq')]).toEqual(['170', '3']);
+    expect(await textOf(page, '#rxVolume')).toBe('١ لبوسة');
+    expect(await textOf(page, '#rxNote')).toBe('⛔ اكتب المدة بالأيام — الصيدلي لازم يعرف يكمل كام يوم.');
+    expect(await page.locator('#rxLines > li').count()).toBe(0);
+  });
+
+  it('ignores a drug the formulary does not know', async () => {
+    const { page } = await prescribing({ query: '&drug=nothing-like-it' });
+    await runFor(page, 500);
+    expect(await page.locator('#rxDrug').isVisible()).toBe(false);
+  });
+});

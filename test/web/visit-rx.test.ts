@@ -1,0 +1,226 @@
+// The prescription tab's own reckoning, on the built-in formulary's search rows: the form
+// choice's texts, the dose suggestion and its note, the line the fields describe, and how a
+// line reads on the doctor's list.
+import { describe, expect, it } from 'vitest';
+import type { TemplateResult } from 'lit-html';
+import { searchDrugs, type DrugSearchRow } from '../../src/ui/browser/drugs';
+import { loadPack } from '../../src/ui/browser/pack';
+import { durationWord, lineChips, lineFlags } from '../../web/visit/rx/chips';
+import { formChoiceText, strengthLabel, strengthOf } from '../../web/visit/rx/forms';
+import { currentLine, doseValid, durationMissing, volumeOf } from '../../web/visit/rx/line';
+import { suggestDose } from '../../web/visit/rx/suggest';
+import { emptyTab, type RxTab } from '../../web/visit/rx/tab';
+import { composeText, type Said } from '../../web/shared/dictionary';
+
+const PACK = await loadPack();
+
+function row(key: string): DrugSearchRow {
+  const found = searchDrugs(PACK, key).rows.find((r) => r.key === key);
+  if (!found) throw new Error(`no ${key} in the formulary`);
+  return found;
+}
+
+/** The markup a template stands for, its values written in as text. */
+function markup(part: unknown): string {
+  if (Array.isArray(part)) return part.map(markup).join('');
+  const template = part as TemplateResult;
+  if (typeof part !== 'object' || part === null || !('strings' in template)) return String(part ?? '');
+  return template.strings.reduce((out, text, i) => out + text + (i < template.values.length ? markup(template.values[i]) : ''), '');
+}
+
+/** The text a template stands for, as a person reads it. */
+const plain = (part: unknown): string => markup(part).replace(/<[^>]+>/g, '');
+
+/** What the note says in a language, its numbers as written. */
+const saidText = (parts: Said[], lang: 'ar' | 'en' = 'ar') =>
+  parts.map((p) => composeText(p.key, lang, p.fillers as Record<string, number>)).join('');
+
+describe('the form choice', () => {
+  it.each([
+    [{ form: 'syrup', strength: 120, per: 5, unit: 'ml' }, '120 ml/5ml', 'شراب · ١٢٠ مجم/٥ مل', 'Syrup · 120 mg/5 ml'],
+    [{ form: 'drops', strength: 100, per: 1, unit: 'ml' }, '100 ml', 'نقط · ١٠٠ مجم/مل', 'Drops · 100 mg/ml'],
+    [{ form: 'tablet', strength: 500, per: 1, unit: 'tab' }, '500 tab', 'أقراص · ٥٠٠ قرص', 'Tablets · 500 tab'],
+    [{ form: 'drops', strength: 2800, per: 1, unit: 'iu' }, '2800 iu', 'نقط · ٢٨٠٠ وحدة', 'Drops · 2800 iu'],
+    [{ form: 'neb', strength: 2.5, per: 2.5, unit: 'ml' }, '2.5 ml/2.5ml', 'نيبولايزر · ٢.٥ مجم/٢.٥ مل', 'Nebuliser · 2.5 mg/2.5 ml'],
+    [{ form: 'capsule', strength: 250, per: 1, unit: 'cap' }, '250 cap', 'كبسولات · ٢٥٠ cap', 'Capsules · 250 cap'],
+    [{ form: 'rectal', strength: null }, null, 'rectal', 'rectal'],
+  ])('%j is stored as %j and reads %j, in English %j', (formRow, stored, choice, english) => {
+    expect(strengthOf(formRow)).toBe(stored);
+    expect(formChoiceText(formRow, 'ar')).toBe(choice);
+    expect(formChoiceText(formRow, 'en')).toBe(english);
+  });
+
+  it('adds the row\'s note after its strength, in the pack\'s own words', () => {
+    const row = { form: 'susp', strength: 125, per: 5, unit: 'ml', note: 'أوجمنتين ١٥٦' };
+    expect([formChoiceText(row, 'ar'), formChoiceText(row, 'en')]).toEqual(['معلق · ١٢٥ مجم/٥ مل · أوجمنتين ١٥٦', 'Suspension · 125 mg/5 ml · أوجمنتين ١٥٦']);
+  });
+});
+
+describe('the dose suggestion', () => {
+  const suggest = (key: string, extra: Partial<Parameters<typeof suggestDose>[0]> = {}) => {
+    const drug = row(key);
+    const result = suggestDose({ drug, form: drug.forms[0] ?? null, doseUnit: 'mg', weight: 10, ageMonths: 24, indicationMissing: false, ...extra });
+    return { note: saidText(result.note), dose: result.dose };
+  };
+
+  it.each([
+    ['paracetamol', { weight: 8, ageMonths: 9 }, 80, 'الاقتراح: 80 مجم = الأقل من (10 مجم/كجم × 8 كجم = 80) أو السقف المطلق 1000'],
+    ['paracetamol', { weight: 10, ageMonths: 24 }, 150, 'الاقتراح: 150 مجم = الأقل من (15 مجم/كجم × 10 كجم = 150) أو السقف المطلق 1000'],
+    ['paracetamol', { weight: 80, ageMonths: 144 }, 1000, 'الاقتراح: 1000 مجم = الأقل من (15 مجم/كجم × 80 كجم = 1200) أو السقف المطلق 1000 ← اتصقصّ عند السقف'],
+    ['paracetamol', { weight: 7.35, ageMonths: 12 }, 110.3, 'الاقتراح: 110.3 مجم = الأقل من (15 مجم/كجم × 7.35 كجم = 110.3) أو السقف المطلق 1000'],
+    ['paracetamol', { weight: null }, null, 'الوزن مش مسجل — الجرعة مش هتتحسب.'],
+    ['amoxicillin', { indicationMissing: true }, null, 'اختار الاستطباب الأول — الجرعة بتتغير بيه.'],
+    ['cetirizine', {}, null, 'الدوا ده مش بالوزن (بالسن أو الشريحة) — اكتب الجرعة من الشريحة.'],
+    ['colecalciferol', { doseUnit: 'iu', form: { form: 'capsule', strength: 50000, unit: 'iu' } }, null, 'الدوا ده بالوحدة الدولية — اكتب الجرعة من العلبة.'],
+    ['colecalciferol', { doseUnit: 'iu', form: { form: 'drops', strength: 2800, unit: 'iu', iuPerDrop: 100 } }, null, 'الشكل نقط: اكتب الجرعة بالوحدة الدولية (القطرة 100 وحدة) — الجرعة بالمل مرفوضة.'],
+    ['colecalciferol', { doseUnit: 'iu', form: { form: 'drops', strength: 2800, unit: 'iu' } }, null, 'الشكل نقط: اكتب الجرعة بالوحدة الدولية (القطرة 100 وحدة) — الجرعة بالمل مرفوضة.'],
+  ] as const)('%s with %j suggests %s: %s', (key, extra, dose, note) => {
+    expect(suggest(key, extra as never)).toEqual({ note, dose });
+  });
+
+  it('has no ceiling part for a drug without an absolute ceiling', () => {
+    const drug = { ...row('paracetamol'), maxPerDoseMg: null };
+    expect(saidText(suggestDose({ drug, form: null, doseUnit: 'mg', weight: 10, ageMonths: 24, indicationMissing: false }).note)).toBe(
+      'الاقتراح: 150 مجم = الأقل من (15 مجم/كجم × 10 كجم = 150)',
+    );
+  });
+
+  it.each([
+    ['paracetamol', { weight: 80, ageMonths: 144 }, 'Suggestion: 1000 mg = the lesser of (15 mg/kg × 80 kg = 1200) or the absolute ceiling 1000 ← clipped at the ceiling'],
+    ['paracetamol', { weight: null }, 'No weight recorded — the dose will not be calculated.'],
+    ['colecalciferol', { doseUnit: 'iu', form: { form: 'drops', strength: 2800, unit: 'iu', iuPerDrop: 40 } }, 'The form is drops: write the dose in IU (a drop is 40 units) — a dose in ml is refused.'],
+  ] as const)('says in English for %s with %j: %s', (key, extra, note) => {
+    const drug = row(key);
+    const input = { drug, form: drug.forms[0] ?? null, doseUnit: 'mg' as const, weight: 10, ageMonths: 24, indicationMissing: false, ...extra };
+    expect(saidText(suggestDose(input as never).note, 'en')).toBe(note);
+  });
+});
+
+describe('the line being written', () => {
+  const tab = (key: string, form: number, fields: Partial<RxTab>): RxTab => {
+    const drug = row(key);
+    return { ...emptyTab(), row: drug, drug, form: drug.forms[form], ...fields };
+  };
+
+  it('describes the line as the check and the document read it', () => {
+    const written = tab('paracetamol', 0, { dose: '٨٠', freq: '4', durN: '3', freqUnit: 'day', durUnit: 'day' });
+    expect(currentLine({ ...written, volume: volumeOf(written) })).toEqual({
+      drug: 'paracetamol',
+      name: 'Paracetamol',
+      dose: 80,
+      unit: 'mg',
+      freq: 4,
+      strengthMg: null,
+      unchecked: false,
+      durN: 3,
+      durUnit: 'day',
+      duration: '3 day',
+      indication: null,
+      form: 'syrup',
+      dropsPerMl: null,
+      freqUnit: 'day',
+      strength: '120 ml/5ml',
+      ml: 3.3,
+    });
+  });
+
+  it.each([
+    ['an empty frequency and duration', { freq: '', durN: '' }, { freq: null, durN: null, duration: null }],
+    ['a frequency of 0', { freq: '0' }, { freq: null }],
+    ['a weekly course', { durN: '2', durUnit: 'week' }, { durN: 2, duration: '2 week' }],
+  ] as const)('with %s', (_, fields, expected) => {
+    expect(currentLine(tab('ibuprofen', 0, { dose: '100', ...fields }))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['paracetamol', 4, '170', 1],
+    ['paracetamol', 0, '80', 3.3],
+    ['paracetamol', 6, '500', null],
+    ['paracetamol', 0, '', null],
+    ['ors', 0, '1', null],
+  ] as const)('%s form %s with a dose of %j has a volume of %s', (key, form, dose, volume) => {
+    expect(volumeOf(tab(key, form, { dose }))).toBe(volume);
+  });
+
+  it('counts the drops of a drops form only', () => {
+    const drops = tab('colecalciferol', 1, { dose: '400', doseUnit: 'iu', drops: '28' });
+    expect(currentLine(drops)).toMatchObject({ unit: 'iu', form: 'drops', dropsPerMl: 28, strength: '2800 iu', unchecked: true });
+    expect(currentLine({ ...drops, form: drops.drug!.forms[0] })).toMatchObject({ form: 'capsule', dropsPerMl: null });
+  });
+
+  it.each([
+    ['80', true],
+    ['٨٠', true],
+    ['0.5', true],
+    ['0', false],
+    ['', false],
+    ['-5', false],
+    ['abc', false],
+  ])('a dose of %j is valid: %s', (dose, valid) => {
+    expect(doseValid(dose)).toBe(valid);
+  });
+
+  it.each([
+    ['', true],
+    ['0', true],
+    ['٠', true],
+    ['abc', true],
+    ['5', false],
+    ['١٠', false],
+  ])('a duration of %j is missing: %s', (durN, missing) => {
+    expect(durationMissing(durN)).toBe(missing);
+  });
+});
+
+describe('a line on the list', () => {
+  it.each([
+    [1, 'day', 'ar', 'يوم'],
+    [2, 'day', 'ar', 'يومين'],
+    [7, 'day', 'ar', 'أيام'],
+    [10, 'day', 'ar', 'أيام'],
+    [14, 'day', 'ar', 'يوم'],
+    [2, 'week', 'ar', 'أسبوعين'],
+    [3, 'week', 'ar', 'أسابيع'],
+    [1, 'month', 'ar', 'شهر'],
+    [6, 'month', 'ar', 'شهور'],
+    [undefined, 'month', 'ar', 'شهور'],
+    [1, 'week', 'en', 'week'],
+    [3, 'day', 'en', 'days'],
+    [0, 'month', 'en', 'months'],
+  ] as const)('%s %s in %s is followed by %s', (count, unit, lang, word) => {
+    expect(durationWord(count, unit, lang)).toBe(word);
+  });
+
+  const chips = (line: Record<string, unknown>, lang: 'ar' | 'en' = 'ar') => lineChips(line, lang).map((c) => `${c.label}: ${plain(c.value)}`);
+
+  it.each([
+    [{ dose: 80, unit: 'mg', freq: 3, freqUnit: 'day', durN: 5, durUnit: 'day', ml: 3.3, strength: '120 ml/5ml' }, 'ar',
+      ['الجرعة: ٨٠ مجم (٣.٣ مل)', 'التكرار: ٣ مرات يوميًا', 'المدة: ٥ أيام']],
+    [{ dose: 50000, unit: 'iu', freq: 1, freqUnit: 'week', durN: 6, durUnit: 'week' }, 'ar',
+      ['الجرعة: ٥٠٠٠٠ وحدة دولية', 'التكرار: مرة في الأسبوع', 'المدة: ٦ أسابيع']],
+    [{ dose: 50000, unit: 'iu', freq: 1, freqUnit: 'month', durN: 2, durUnit: 'month' }, 'en',
+      ['Dose: 50000 IU', 'Frequency: once monthly', 'Duration: 2 months']],
+    [{ dose: 170, freq: 4, ml: 1, strength: '170 supp', duration: '3 day' }, 'ar',
+      ['الجرعة: ١٧٠ مجم (١ لبوسة)', 'التكرار: ٤ مرات يوميًا', 'المدة: ٣ يوم']],
+    [{ dose: 100 }, 'ar', ['الجرعة: ١٠٠ مجم', 'المدة: حدد المدة']],
+  ] as const)('%j reads in %s as %j', (line, lang, shown) => {
+    expect(chips(line, lang)).toEqual(shown);
+  });
+
+  it('isolates every number of a chip as a left-to-right run', () => {
+    const [dose, freq, duration] = lineChips({ dose: 80, freq: 3, freqUnit: 'day', durN: 5, durUnit: 'day' }, 'ar').map((c) => markup(c.value));
+    const run = (n: string) => `<span class="n" dir="ltr">${n}</span>`;
+    expect([dose.includes(run('٨٠')), freq, duration.includes(run('٥'))]).toEqual([true, `${run('٣')} مرات يوميًا`, true]);
+  });
+
+  it.each([
+    [{ verdict: 'override', warn: true, unchecked: true }, 0, [{ index: 0 }], ['⛔ محظور']],
+    [{ verdict: 'override', warn: true, unchecked: true }, 1, [{ index: 0 }], ['تجاوز']],
+    [{ verdict: 'ok', warn: true, unchecked: true }, 0, [], ['تحذير', '⚠ مش متحقق']],
+    [{ verdict: 'ok', unchecked: true }, 0, [], ['⚠ مش متحقق']],
+    [{ verdict: 'ok' }, 0, [], []],
+  ] as const)('%j at %s with the lock list %j is flagged %j', (line, index, locked, flags) => {
+    const rows = locked.map((r) => ({ ...r, drug: 'x', name: 'x', reasons: [] }));
+    expect(lineFlags(line, index, rows).map((f) => f.text)).toEqual(flags);
+  });
+});

@@ -1,0 +1,117 @@
+// The visit document and the screen's documentation fields: how a loaded document fills the
+// fields, and how the fields are read back into it. Fields the screen does not know, and the
+// prescription (`meds`, `imaging`, `rxCode`), are kept as they are.
+import { normalizeDigits } from '../../src/app/digits';
+import { numberOrNull } from '../../src/ui/browser/records/body';
+
+export type VisitDocument = Record<string, unknown>;
+
+/** The vitals read as numbers; the blood pressure is kept as typed. */
+export const NUMBER_VITALS = ['weight', 'height', 'head', 'temp', 'hr', 'spo2', 'rr', 'glucose'] as const;
+export type NumberVital = (typeof NUMBER_VITALS)[number];
+
+/** What is typed into the documentation fields, as typed. */
+export interface DocFields extends Record<NumberVital, string> {
+  complaint: string;
+  diagnosis: string;
+  allergies: string;
+  chronic: string;
+  bp: string;
+  labs: string;
+  nextVisit: string;
+  nextTime: string;
+}
+
+export type DocField = keyof DocFields;
+
+const objectOf = (value: unknown): Record<string, unknown> | undefined =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+
+/** A list field at the Arabic or the Latin comma, each part trimmed, empty parts dropped. */
+export function splitList(text: string): string[] {
+  return text
+    .split(/[،,]/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** The labs field: one test a line, trimmed, empty lines dropped. */
+export function splitLines(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** A vital as typed, read in any digits and either decimal separator; null when empty or not a number. */
+export function readVital(typed: string): number | null {
+  return numberOrNull(String(normalizeDigits(typed)).trim());
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const listText = (value: unknown, joiner: string): string =>
+  Array.isArray(value) ? value.map(textOf).filter((part) => part !== '').join(joiner) : textOf(value);
+
+/** The fields as a loaded document fills them. */
+export function fillFields(doc: VisitDocument): DocFields {
+  const vitals = objectOf(doc.vitals) ?? {};
+  const vital = (name: string): string => (vitals[name] === null || vitals[name] === undefined ? '' : textOf(vitals[name]));
+  return {
+    complaint: textOf(doc.complaint),
+    diagnosis: textOf(doc.diagnosis),
+    allergies: listText(doc.allergies, '، '),
+    chronic: listText(doc.chronic, '، '),
+    weight: vital('weight'),
+    height: vital('height'),
+    head: vital('head'),
+    bp: vital('bp'),
+    temp: vital('temp'),
+    hr: vital('hr'),
+    spo2: vital('spo2'),
+    rr: vital('rr'),
+    glucose: vital('glucose'),
+    labs: listText(doc.labs, '\n'),
+    nextVisit: textOf(doc.nextVisit),
+    nextTime: textOf(doc.nextTime),
+  };
+}
+
+/** The document with the fields read back into it; everything else is kept as loaded. */
+export function collect(doc: VisitDocument, fields: DocFields): VisitDocument {
+  const vitals: Record<string, unknown> = { ...(objectOf(doc.vitals) ?? {}) };
+  for (const name of NUMBER_VITALS) vitals[name] = readVital(fields[name]);
+  vitals.bp = fields.bp.trim() === '' ? null : fields.bp;
+  return {
+    ...doc,
+    complaint: fields.complaint,
+    diagnosis: fields.diagnosis,
+    allergies: splitList(fields.allergies),
+    chronic: splitList(fields.chronic),
+    vitals,
+    labs: splitLines(fields.labs),
+    nextVisit: fields.nextVisit === '' ? null : fields.nextVisit,
+    nextTime: fields.nextTime === '' ? null : fields.nextTime,
+  };
+}
+
+// What a doctor writes when there is nothing to record, as the allergy note asks («لا»).
+const NOTHING = new Set(['لا', 'لأ', 'لاء', 'مفيش', 'لا يوجد', 'none', 'no', 'nil']);
+
+/**
+ * Whether a list of the document names something: a header flag for "no allergies" would
+ * teach the doctor to ignore the flag. The list itself is stored as written for the check.
+ */
+export function namesSomething(list: unknown): boolean {
+  if (!Array.isArray(list)) return false;
+  return list.some((item) => {
+    const text = textOf(item).trim().toLowerCase().replace(/[.!]+$/, '');
+    return text !== '' && !NOTHING.has(text);
+  });
+}
+
+/** The document's weight, as the dose suggestion reads it; null when none is recorded. */
+export function weightOf(doc: VisitDocument): number | null {
+  const weight = objectOf(doc.vitals)?.weight;
+  if (weight === null || weight === undefined || weight === '') return null;
+  return readVital(textOf(weight));
+}

@@ -1,0 +1,37 @@
+// The vaccines tab's table: the child's doses in the order a doctor reads them (what is late,
+// what is due now, what comes next, what was given) and the counts above it.
+import type { DoseRow, DoseState } from '../../src/ui/browser/dose-status';
+
+const RANK: Readonly<Record<DoseState, number>> = { overdue: 0, due: 1, upcoming: 2, given: 3 };
+
+const rankOf = (row: DoseRow): number => RANK[row.status] ?? RANK.upcoming;
+const ageOf = (row: DoseRow): number => (typeof row.ageMonths === 'number' && Number.isFinite(row.ageMonths) ? row.ageMonths : Infinity);
+
+/** Overdue, due, upcoming, given; by due age within each; rows alike keep the schedule's order. */
+export function orderDoses(rows: readonly DoseRow[]): DoseRow[] {
+  return [...rows].sort((a, b) => rankOf(a) - rankOf(b) || ageOf(a) - ageOf(b) || 0);
+}
+
+export interface DoseCounts {
+  overdue: number;
+  due: number;
+  given: number;
+}
+
+export function countDoses(rows: readonly DoseRow[]): DoseCounts {
+  const count = (status: DoseState) => rows.filter((row) => row.status === status).length;
+  return { overdue: count('overdue'), due: count('due'), given: count('given') };
+}
+
+/** The name a dose is shown by: its label, else its vaccine key. */
+export function doseName(row: DoseRow): string {
+  const label = typeof row.label === 'string' ? row.label.trim() : '';
+  return label || String(row.vaccine ?? '');
+}
+
+/** The optional vaccines' keys, as the pack lists them. */
+export function optionalKeys(extras: readonly unknown[]): string[] {
+  return extras
+    .map((extra) => (extra !== null && typeof extra === 'object' ? (extra as { vaccine?: unknown }).vaccine : undefined))
+    .filter((key): key is string => typeof key === 'string' && key.trim() !== '');
+}

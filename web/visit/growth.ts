@@ -1,0 +1,171 @@
+// The growth tab: the latest measurement placed on the WHO standards (the age used, one line per
+// measure with its median and a chip coloured by level, the suggested action under it), the
+// number of measurements, a chart per measure the child has, and the entry of a new
+// measurement. It is asked for afresh whenever it is shown and after each recording.
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { GrowthItem } from '../../src/child/growth';
+import { round1 } from '../../src/child/dose';
+import { api } from '../../src/ui/main';
+import { hold, post } from '../shared/request';
+import { num, digitsIn, type Lang } from '../shared/text';
+import { readVital } from './document';
+import { chartKey, childPoints, growthChart } from './growth-chart';
+import { screen, type MeasureEntry, type VisitScreen } from './screen';
+import { inEnglish, labelParts, PHRASES, richView, tabWord, unitOf, type GrowthMetric } from './tabs-text';
+
+export const MEASURE_KEY = 'measure';
+const METRICS: readonly GrowthMetric[] = ['weight', 'height', 'head'];
+
+const patientId = (s: VisitScreen): string => String(s.loaded?.visit.patient_id ?? '');
+
+let asked = 0;
+
+/** Asks for the child's growth; an answer overtaken by a later request is dropped, a failure leaves the tab as it was. */
+export async function loadGrowth(): Promise<void> {
+  const id = patientId(screen.state);
+  if (!id) return;
+  const mine = ++asked;
+  try {
+    const answer = await api(`/api/patient/${encodeURIComponent(id)}/growth`);
+    if (mine === asked) screen.update((s) => (s.growth = answer));
+  } catch {
+    // The tab keeps what it showed; it is asked again the next time it is shown.
+  }
+}
+
+/**
+ * A measure as typed, read in either kind of Arabic digits and the Arabic decimal separator, as
+ * the patient tab reads its vitals; empty, or anything that is not a number (a decimal comma
+ * among them), is no value.
+ */
+export function measureValue(typed: string): number | undefined {
+  return readVital(typed) ?? undefined;
+}
+
+/** Records the entry (no validation: values go as typed, empty ones as none), empties it and redraws. */
+function recordMeasure(): void {
+  const id = patientId(screen.state);
+  const entry = screen.state.measure;
+  void hold(
+    screen,
+    MEASURE_KEY,
+    async () => {
+      await post(`/api/patient/${encodeURIComponent(id)}/growth`, {
+        weight_kg: measureValue(entry.weight),
+        height_cm: measureValue(entry.height),
+        head_cm: measureValue(entry.head),
+        position: entry.position,
+      });
+      screen.update((s) => {
+        s.measure.weight = '';
+        s.measure.height = '';
+        s.measure.head = '';
+      });
+      await loadGrowth();
+    },
+    // A failed recording leaves what was typed in place.
+    () => undefined,
+  );
+}
+
+type Typed = 'weight' | 'height' | 'head';
+const typedInto = (name: Typed) => (event: Event) => {
+  const value = (event.target as HTMLInputElement).value;
+  screen.update((s) => (s.measure[name] = value));
+};
+// Made once, so a draw never swaps the page's listeners.
+const on = {
+  weight: typedInto('weight'),
+  height: typedInto('height'),
+  head: typedInto('head'),
+  position: (event: Event) => {
+    const value = (event.target as HTMLSelectElement).value === 'standing' ? 'standing' : 'lying';
+    screen.update((s) => (s.measure.position = value));
+  },
+};
+
+const LEVEL_CLASS = { critical: 'chip-cancelled', warn: 'chip-measuring', ok: 'chip-ready', none: 'chip-ready' } as const;
+
+const oneDecimal = (x: number) => (Number.isFinite(x) ? round1(x).toFixed(1) : '—');
+
+function itemChip(item: GrowthItem, lang: Lang): TemplateResult {
+  const { word, z } = labelParts(item.label, lang);
+  return html`<span class="chip ${LEVEL_CLASS[item.level] ?? LEVEL_CLASS.none}">${word}${z === null ? '' : html` (${num(digitsIn(z, lang))})`}</span>`;
+}
+
+function itemLine(item: GrowthItem, lang: Lang): TemplateResult {
+  const parts = PHRASES.measure[lang](item.metric, String(item.value), inEnglish(item.unit, lang), oneDecimal(item.median));
+  return html`<li class="growth-item growth-${item.level}" data-metric=${item.metric}>
+    <p class="growth-line">${richView(parts, lang)} · ${itemChip(item, lang)}</p>
+    ${item.action ? html`<p class="hint growth-action">${inEnglish(item.action, lang)}</p>` : ''}
+  </li>`;
+}
+
+function assessmentView(s: VisitScreen): TemplateResult {
+  const lang = s.lang;
+  const answer = s.growth!;
+  const assessment = answer.assessment;
+  const items = assessment?.items ?? [];
+  return html`<p class="note" id="ageUsed">${richView(PHRASES.ageUsed[lang](assessment?.ageUsed ?? null, assessment?.corrected === true), lang)}</p>
+    ${assessment?.note ? html`<p class="finding finding-amber" id="growthNote">${inEnglish(assessment.note, lang)}</p>` : ''}
+    ${items.length === 0 ? '' : html`<ul class="growth-items" id="growthItems">${items.map((item) => itemLine(item, lang))}</ul>`}
+    ${answer.history.length > 1 ? html`<p class="note" id="measureCount">${richView(PHRASES.measurements[lang](answer.history.length), lang)}</p>` : ''}`;
+}
+
+function chartsView(s: VisitScreen): TemplateResult | string {
+  const answer = s.growth!;
+  const patient = s.loaded?.patient;
+  const charts = METRICS.map((metric) =>
+    growthChart(
+      metric,
+      answer.reference?.find((series) => series.metric === metric),
+      childPoints(answer.history, metric, patient?.birth, patient?.gestational_weeks),
+      unitOf(metric, s.lang),
+      s.lang,
+    ),
+  ).filter((chart) => chart !== '');
+  if (charts.length === 0) return '';
+  return html`<section class="charts" id="growthCharts" aria-label=${tabWord('chartsTitle', s.lang)}>
+    <div class="chart-grid">${charts}</div>
+    ${chartKey(s.lang)}
+  </section>`;
+}
+
+function measureField(id: string, label: string, value: string, input: (event: Event) => void): TemplateResult {
+  return html`<label class="field"><span>${label}</span><input id=${id} inputmode="decimal" autocomplete="off" dir="ltr"
+    .value=${live(value)} @input=${input}></label>`;
+}
+
+function entryView(s: VisitScreen): TemplateResult {
+  const lang = s.lang;
+  const m: MeasureEntry = s.measure;
+  return html`<div class="form measure-entry" id="measureEntry">
+    <h3>${tabWord('measureTitle', lang)}</h3>
+    <div class="field-row">
+      ${measureField('growthWeight', tabWord('weightField', lang), m.weight, on.weight)}
+      ${measureField('growthHeight', tabWord('heightField', lang), m.height, on.height)}
+      ${measureField('growthHead', tabWord('headField', lang), m.head, on.head)}
+    </div>
+    <div class="field-row">
+      <label class="field position"><span>${tabWord('position', lang)}</span>
+        <select id="growthPosition" .value=${live(m.position)} @change=${on.position}>
+          <option value="lying" ?selected=${m.position === 'lying'}>${tabWord('lying', lang)}</option>
+          <option value="standing" ?selected=${m.position === 'standing'}>${tabWord('standing', lang)}</option>
+        </select></label>
+      <button type="button" class="btn primary" id="recordMeasure" ?disabled=${s.held.has(MEASURE_KEY)} @click=${recordMeasure}>${tabWord('recordMeasure', lang)}</button>
+    </div>
+  </div>`;
+}
+
+export function growthPane(s: VisitScreen): TemplateResult {
+  const lang = s.lang;
+  const answer = s.growth;
+  return html`<h2>${tabWord('growthTitle', lang)}</h2>
+    ${answer === null
+      ? ''
+      : answer.history.length === 0
+        ? html`<p class="note" id="growthEmpty">${tabWord('noMeasure', lang)}</p>`
+        : html`${assessmentView(s)}${chartsView(s)}`}
+    ${entryView(s)}`;
+}

@@ -1,0 +1,133 @@
+// The visit screen: where the doctor documents one visit and writes its prescription. The
+// start-up runs in this order; each step below names what it does.
+import { api, setPageRole } from '../../src/ui/main';
+import { settledLang } from '../shared/dictionary';
+import { registerOfflineWorker } from '../shared/offline';
+import { runAudit } from './audit';
+import { convertDigits, startDigits } from './digits';
+import { fillFields } from './document';
+import { doseInput } from './rx/check';
+import { addLine } from './rx/add';
+import { changeForm, chooseDrug } from './rx/drug';
+import { leave, saveWhenHidden, startSaveCheck } from './saving';
+import { screen } from './screen';
+import { showTab, watchStrip } from './tabs';
+import { TEXTS, word } from './text';
+import { savedClock } from './when';
+import { screenView } from './view';
+
+const params = new URLSearchParams(location.search);
+
+async function loadVisit(): Promise<boolean> {
+  const id = screen.state.visitId;
+  if (!id) return false;
+  try {
+    const loaded = await api(`/api/visit/${encodeURIComponent(id)}`);
+    const doc = loaded.data && typeof loaded.data === 'object' ? loaded.data : {};
+    screen.update((s) => {
+      s.loaded = loaded;
+      s.doc = doc;
+      s.fields = fillFields(doc);
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function loadState(): Promise<void> {
+  const state = await api('/api/state');
+  screen.update((s) => {
+    s.notice = TEXTS.rx.notice;
+    s.patientNote = '';
+  });
+  const pack = state.pack;
+  if (pack && (!pack.documented || pack.partial)) console.info('[olvane] pack:', pack.reason, pack.label);
+}
+
+async function checkStoredPrescription(): Promise<void> {
+  try {
+    const { blocked } = await api(`/api/visit/${encodeURIComponent(screen.state.visitId)}/check?lang=${screen.state.lang}`);
+    if (!Array.isArray(blocked) || blocked.length === 0) return;
+    screen.update((s) => {
+      s.blocked = blocked;
+      s.save = { kind: 'blockedOpen' };
+    });
+  } catch {
+    // The opening check is a convenience; the save and the print check again.
+  }
+}
+
+/** A prescription line started from the address: drug, form, dose, frequency, and `check=1` adds it. */
+async function startLineFromAddress(drug: string): Promise<void> {
+  try {
+    const { rows } = await api(`/api/drugs?q=${encodeURIComponent(drug)}`);
+    const row = rows.find((r) => r.key === drug) ?? rows[0];
+    if (!row) return;
+    screen.update((s) => (s.rx.search = row.name));
+    chooseDrug(row);
+    const form = Number(params.get('form') ?? 0);
+    if (Number.isInteger(form) && form >= 0) changeForm(String(form));
+    const dose = params.get('dose');
+    const freq = params.get('freq');
+    screen.update((s) => {
+      if (dose !== null) s.rx.dose = dose;
+      if (freq !== null) s.rx.freq = freq;
+    });
+    if (dose !== null || freq !== null) doseInput();
+    if (params.get('check') === '1') await addLine();
+  } catch {
+    // A line from the address is a shortcut; the doctor can always write it by hand.
+  }
+}
+
+async function start(): Promise<void> {
+  setPageRole('doctor');
+  // An English page first waits for its dictionaries, so it never shows half Arabic.
+  const lang = await settledLang();
+  screen.update((s) => (s.lang = lang));
+  document.title = word('title', lang);
+  // The language toggle leaves the way every link does: what was typed is saved first.
+  window.__leaveTo = (address) => void leave(address);
+  screen.mount(document.body, screenView);
+
+  // 1. Digits in Arabic mode, and the save when the page is hidden or closed.
+  startDigits();
+  saveWhenHidden();
+  // 2. The visit; without it nothing more is shown.
+  if (!(await loadVisit())) return;
+  // 3. The clinic's state: the notice, the note line, the pack's log line.
+  try {
+    await loadState();
+  } catch {
+    // The screen works without it; the notice stays empty.
+  }
+  // 4. The screen is filled from the document by its first draw after loading.
+  // 5. The stored prescription's lock list.
+  await checkStoredPrescription();
+  // 6. The tab from the address.
+  const tab = params.get('tab') ?? params.get('open');
+  if (tab !== null) showTab(tab === 'pack' ? 'vaccines' : tab);
+  // 7. The scroll offset from the address.
+  const scroll = params.get('scroll');
+  if (scroll !== null) screen.afterDraw(() => window.scrollTo(0, Number(scroll) || 0));
+  // 8. The last save time (a locked prescription's warning stays while its lines are locked).
+  const savedAt = screen.state.loaded?.savedAt;
+  if (savedAt && screen.state.save.kind !== 'unsaved') {
+    screen.update((s) => (s.save = { kind: 'saved', clock: savedClock(savedAt, s.lang) }));
+  }
+  // 9. The tab strip's flags.
+  screen.afterDraw(watchStrip);
+  // 10. A line from the address.
+  const drug = params.get('drug');
+  if (drug) await startLineFromAddress(drug);
+  // 11. The layout self-check.
+  if (params.has('audit')) screen.afterDraw(runAudit);
+  // 12. The digits once.
+  convertDigits();
+  // 13. The 30-second save check.
+  startSaveCheck();
+}
+
+void start();
+registerOfflineWorker();

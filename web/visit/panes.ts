@@ -1,0 +1,105 @@
+// The documentation panes: complaint and diagnosis, labs, the next appointment and the
+// patient's measurements. Every field marks the document as changed on every input. The
+// vaccines and growth tabs have their panes here, filled by their own modules; they are not
+// part of the visit document.
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { DocField, NumberVital } from './document';
+import { growthPane } from './growth';
+import { touch } from './saving';
+import { typedInto, type TabKey, type VisitScreen } from './screen';
+import { TEXTS } from './text';
+import { vaccinesPane } from './vaccines';
+
+const typed = (name: DocField) => typedInto(name, touch);
+
+/** A pane: shown only while its tab is the current one. */
+export function pane(s: VisitScreen, key: TabKey, body: TemplateResult | string): TemplateResult {
+  const active = s.tab === key;
+  return html`<section class="pane card${active ? ' active' : ''}" id="pane-${key}" role="tabpanel" aria-labelledby="tab-${key}" ?hidden=${!active}>${body}</section>`;
+}
+
+function textField(s: VisitScreen, name: DocField, label: string, hint = ''): TemplateResult {
+  return html`<label class="field"><span>${label}</span><input id=${name} autocomplete="off" placeholder=${hint}
+    .value=${live(s.fields[name])} @input=${typed(name)}></label>`;
+}
+
+function textArea(s: VisitScreen, name: DocField, label: string, hint: string): TemplateResult {
+  return html`<label class="field"><span>${label}</span><textarea id=${name} rows="3" placeholder=${hint}
+    .value=${live(s.fields[name])} @input=${typed(name)}></textarea></label>`;
+}
+
+function vitalField(s: VisitScreen, name: NumberVital, label: string): TemplateResult {
+  return html`<label class="field"><span>${label}</span><input id="vital-${name}" inputmode="decimal" autocomplete="off" dir="ltr"
+    .value=${live(s.fields[name])} @input=${typed(name)}></label>`;
+}
+
+function complaintPane(s: VisitScreen): TemplateResult {
+  const T = TEXTS.complaint;
+  return html`<h2>${T.title}</h2>
+    <div class="form">
+      ${textArea(s, 'complaint', T.complaint, T.complaintHint)}
+      ${textField(s, 'diagnosis', T.diagnosis)}
+      ${textField(s, 'allergies', T.allergies, T.allergiesHint)}
+      ${textField(s, 'chronic', T.chronic, T.chronicHint)}
+      <p class="note">${T.note}</p>
+    </div>`;
+}
+
+function labsPane(s: VisitScreen): TemplateResult {
+  const T = TEXTS.labs;
+  return html`<h2>${T.title}</h2>
+    <div class="form">
+      ${textArea(s, 'labs', T.requested, T.hint)}
+      <p class="note">${T.note}</p>
+    </div>`;
+}
+
+function nextPane(s: VisitScreen): TemplateResult {
+  const T = TEXTS.next;
+  return html`<h2>${T.title}</h2>
+    <div class="form">
+      <div class="field-row">
+        <label class="field"><span>${T.date}</span><input id="nextVisit" type="date" .value=${live(s.fields.nextVisit)} @input=${typed('nextVisit')}></label>
+        <label class="field"><span>${T.time}</span><input id="nextTime" type="time" .value=${live(s.fields.nextTime)} @input=${typed('nextTime')}></label>
+      </div>
+      <p class="note">${T.note}</p>
+    </div>`;
+}
+
+function patientPane(s: VisitScreen): TemplateResult {
+  const T = TEXTS.patient;
+  return html`<h2>${T.title}</h2>
+    <div class="form">
+      <div class="field-row">
+        ${vitalField(s, 'weight', T.weight)}
+        ${vitalField(s, 'height', T.height)}
+        ${vitalField(s, 'head', T.head)}
+      </div>
+      <div class="field-row">
+        <label class="field"><span>${T.bp}</span><input id="vital-bp" autocomplete="off" dir="ltr" placeholder=${T.bpHint}
+          .value=${live(s.fields.bp)} @input=${typed('bp')}></label>
+        ${vitalField(s, 'temp', T.temp)}
+        ${vitalField(s, 'hr', T.hr)}
+      </div>
+      <div class="field-row">
+        ${vitalField(s, 'spo2', T.spo2)}
+        ${vitalField(s, 'rr', T.rr)}
+        ${vitalField(s, 'glucose', T.glucose)}
+      </div>
+      <p class="note">${T.note}</p>
+      <p class="note" id="patientNote">${s.patientNote}</p>
+    </div>`;
+}
+
+export function documentationPanes(s: VisitScreen): Record<'complaint' | 'labs' | 'next' | 'patient' | 'vaccines' | 'growth', TemplateResult> {
+  return {
+    complaint: pane(s, 'complaint', complaintPane(s)),
+    labs: pane(s, 'labs', labsPane(s)),
+    next: pane(s, 'next', nextPane(s)),
+    patient: pane(s, 'patient', patientPane(s)),
+    // Drawn only while shown: the dose table and the charts are the heaviest parts of the page.
+    vaccines: pane(s, 'vaccines', s.tab === 'vaccines' ? vaccinesPane(s) : ''),
+    growth: pane(s, 'growth', s.tab === 'growth' ? growthPane(s) : ''),
+  };
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { PRINT_FACES, rxHtml } from '@olvane/keel-med';
+import { base64, withFontSources } from './print-fonts';
+
+const page = rxHtml({ clinic: 'عيادة النور', size: 'a5' });
+const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)![1].split('; ');
+const sourceOf = (file: string) => `data:font/woff2;base64,${file.length}`;
+
+describe('the print faces written into the page', () => {
+  it('point every face at its data address and allow fonts from data addresses, nothing else', () => {
+    const written = withFontSources(page, new Map(PRINT_FACES.map((face) => [face.file, sourceOf(face.file)])));
+    expect(written).not.toContain('url(fonts/');
+    for (const face of PRINT_FACES) expect(written).toContain(`src:url(${sourceOf(face.file)}) format('woff2')`);
+    const before = policyOf(page);
+    expect(policyOf(written)).toEqual(before.map((rule) => (rule === "font-src 'self'" ? "font-src 'self' data:" : rule)));
+    expect(written.replace(/url\(data:[^)]*\)/g, 'X')).toBe(page.replace(/url\(fonts\/[^)]*\)/g, 'X').replace("font-src 'self'", "font-src 'self' data:"));
+  });
+
+  it('leave a face that could not be read at its address under fonts/', () => {
+    const [missing, ...read] = PRINT_FACES;
+    const written = withFontSources(page, new Map(read.map((face) => [face.file, sourceOf(face.file)])));
+    expect(written).toContain(`url(fonts/${missing.file})`);
+    expect(written.match(/url\(data:/g)).toHaveLength(read.length);
+  });
+
+  it('leave the page as it is when no face could be read', () => {
+    expect(withFontSources(page, new Map())).toBe(page);
+  });
+
+  it.each([0, 1, 2, 3, 0x8000, 0x8000 * 2 + 5])('write %i bytes as Base64', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) % 256);
+    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});

@@ -1,0 +1,63 @@
+// The printed prescription's typefaces, handed to its preview inside the page. The preview is an
+// empty window written into, which the offline worker does not serve: without a network its own
+// requests for fonts/… fail and the prescription would print in a fallback face. The visit
+// screen is served by the worker, so it reads the font files itself and writes them into the
+// page as data addresses, with the page's content policy widened for fonts from data addresses
+// only.
+import { PRINT_FACES } from '@olvane/keel-med';
+
+/** Each face's file under fonts/ as a data address, once read; a file that could not be read has none. */
+export type FontSources = ReadonlyMap<string, string>;
+
+const FONT_POLICY = "font-src 'self'";
+const FONT_POLICY_WITH_DATA = "font-src 'self' data:";
+
+/**
+ * The page with every face that has a source pointing at it, and the content policy allowing
+ * fonts from data addresses when one does. A face without a source keeps its address under fonts/.
+ */
+export function withFontSources(page: string, sources: FontSources): string {
+  let written = page;
+  let inlined = false;
+  for (const face of PRINT_FACES) {
+    const source = sources.get(face.file);
+    const address = `url(fonts/${face.file})`;
+    if (!source || !written.includes(address)) continue;
+    written = written.replaceAll(address, `url(${source})`);
+    inlined = true;
+  }
+  return inlined ? written.replace(FONT_POLICY, FONT_POLICY_WITH_DATA) : written;
+}
+
+/** Bytes as Base64, a slice at a time (one call with every byte would overflow the stack). */
+export function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
+
+const read = new Map<string, string>();
+
+async function sourceOf(file: string): Promise<string | null> {
+  const known = read.get(file);
+  if (known) return known;
+  try {
+    const answer = await fetch(`fonts/${file}`);
+    if (!answer.ok) return null;
+    const source = `data:font/woff2;base64,${base64(new Uint8Array(await answer.arrayBuffer()))}`;
+    read.set(file, source);
+    return source;
+  } catch {
+    return null;
+  }
+}
+
+/** The print faces as read through this page (from the offline cache when there is no network). */
+export async function printFontSources(): Promise<FontSources> {
+  const sources = new Map<string, string>();
+  for (const face of PRINT_FACES) {
+    const source = await sourceOf(face.file);
+    if (source) sources.set(face.file, source);
+  }
+  return sources;
+}

@@ -1,0 +1,35 @@
+// The print button: behind the doctor's print password, the last saved prescription is built
+// into a page and opened in a preview window of the app's own origin, from which the user
+// prints. It prints what the last save stored; it does not save first. The page carries its
+// typefaces with it, so it prints in Naskh without a network too.
+import { phrase } from '../shared/dictionary';
+import { hold, post } from '../shared/request';
+import { printFontSources, withFontSources } from './print-fonts';
+import { screen } from './screen';
+import { TEXTS } from './text';
+
+export const PRINT_KEY = 'print';
+
+const say = (text: string) => screen.update((s) => (s.save = { kind: 'message', text }));
+
+export function doPrint(): void {
+  const s = screen.state;
+  if (s.blocked.length > 0) return say(TEXTS.bar.printLockedHint);
+  const pin = prompt(phrase('bar.print_pin', s.lang));
+  if (pin === null || pin === '') return;
+  void hold(
+    screen,
+    PRINT_KEY,
+    async () => {
+      const page = await post('/api/print', { visit_id: s.visitId, pin, size: s.paper, lang: s.lang });
+      const html = withFontSources(page.html, await printFontSources());
+      // An empty window of this origin, written into at once.
+      const preview = window.open('');
+      if (!preview) return say(TEXTS.bar.previewBlocked);
+      preview.document.open();
+      preview.document.write(html);
+      preview.document.close();
+    },
+    (message) => alert(message),
+  );
+}

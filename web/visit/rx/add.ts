@@ -1,0 +1,83 @@
+// Adding the line to the prescription, and what the doctor does to a line on the list: write
+// an override's reason, or delete it.
+import { lineOf, type PrescriptionLine } from '../../../src/ui/browser/check';
+import type { LockRow } from '../../../src/ui/browser/request-error';
+import { hold } from '../../shared/request';
+import { touch } from '../saving';
+import { screen } from '../screen';
+import { askCheck, lineChanged, showCheck } from './check';
+import { currentLine, durationMissing } from './line';
+
+export const ADD_KEY = 'rxAdd';
+
+/** The document's lines as stored, whatever they hold. */
+export const medsOf = (doc: Record<string, unknown>): unknown[] => (Array.isArray(doc.meds) ? doc.meds : []);
+
+/** Where the duration field is, so the refusal can put the focus there. */
+export const DURATION_FIELD = 'rxDurN';
+
+function resetForm(): void {
+  screen.update((s) => {
+    const rx = s.rx;
+    // The frequency, its period, the dose and the drops count stay for the next drug.
+    Object.assign(rx, { search: '', found: [], row: null, drug: null, indication: null, indicationChoice: '', form: null, formChoice: '' });
+    Object.assign(rx, { durN: '', durUnit: 'day', volume: null, lock: null, findings: [], note: null });
+  });
+}
+
+/** Checks the line once more and, unless it is blocked, appends it to the prescription. */
+export function addLine(): Promise<void> {
+  const rx = screen.state.rx;
+  if (!rx.drug) return Promise.resolve();
+  if (durationMissing(rx.durN)) {
+    screen.update((s) => (s.rx.note = { parts: [{ key: 'more.rx.duration_missing' }], amber: true }));
+    screen.afterDraw(() => document.getElementById(DURATION_FIELD)?.focus());
+    return Promise.resolve();
+  }
+  return hold(
+    screen,
+    ADD_KEY,
+    async () => {
+      const line = currentLine(screen.state.rx);
+      if (!line) return;
+      // No live answer about the line as it was may land after this one.
+      lineChanged();
+      const check = await askCheck(line);
+      if (check.verdict === 'block') return showCheck(check);
+      const added: PrescriptionLine = {
+        ...line,
+        verdict: check.verdict,
+        warn: check.findings.some((f) => f.layer === 'warn'),
+        findings: check.findings.map(({ layer, rule, text }) => ({ layer, rule, text })),
+      };
+      screen.update((s) => (s.doc = { ...s.doc, meds: [...medsOf(s.doc), added] }));
+      resetForm();
+      touch();
+    },
+    // A failed check adds nothing and leaves the form as it was.
+    () => undefined,
+  );
+}
+
+/** The override reason of a line, kept as typed; the save follows. */
+export function setReason(index: number, text: string): void {
+  const lines = medsOf(screen.state.doc);
+  if (index < 0 || index >= lines.length) return;
+  screen.update((s) => (s.doc = { ...s.doc, meds: lines.map((line, i) => (i === index ? { ...lineOf(line), reason: text } : line)) }));
+  touch();
+}
+
+/** The lock list after a line is removed: its row goes and the later rows move up with their lines. */
+export function withoutLine(blocked: readonly LockRow[], index: number): LockRow[] {
+  return blocked.filter((row) => row.index !== index).map((row) => (row.index > index ? { ...row, index: row.index - 1 } : row));
+}
+
+export function deleteLine(index: number): void {
+  const lines = medsOf(screen.state.doc);
+  if (index < 0 || index >= lines.length) return;
+  screen.update((s) => {
+    s.doc = { ...s.doc, meds: lines.filter((_, i) => i !== index) };
+    s.blocked = withoutLine(s.blocked, index);
+  });
+  touch();
+}

@@ -1,0 +1,73 @@
+// What a prescription line shows on the doctor's list: its flag, and its chips (dose,
+// frequency with its period, duration), in the page's language and digits.
+import { html, type TemplateResult } from 'lit-html';
+import { frequencyText } from '@olvane/keel-med';
+import type { PrescriptionLine } from '../../../src/ui/browser/check';
+import type { LockRow } from '../../../src/ui/browser/request-error';
+import { numIn, type Lang } from '../../shared/text';
+import { numbersIn, TEXTS, word } from '../text';
+
+const ARABIC_DURATION: Readonly<Record<string, readonly [string, string, string, string]>> = {
+  day: ['يوم', 'يومين', 'أيام', 'يوم'],
+  week: ['أسبوع', 'أسبوعين', 'أسابيع', 'أسبوع'],
+  month: ['شهر', 'شهرين', 'شهور', 'شهر'],
+};
+
+/** The word after a course length: one, two, up to ten, and above ten take their own Arabic forms. */
+export function durationWord(count: unknown, unit: unknown, lang: Lang): string {
+  const n = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  const key = unit === 'week' || unit === 'month' ? unit : 'day';
+  if (lang === 'en') return n === 1 ? key : `${key}s`;
+  const [one, two, few, many] = ARABIC_DURATION[key];
+  return n === 1 ? one : n === 2 ? two : n <= 10 ? few : many;
+}
+
+export interface Chip {
+  label: string;
+  value: TemplateResult | string;
+  warn: boolean;
+}
+
+const isNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+const present = (x: unknown): boolean => x !== null && x !== undefined && x !== '';
+
+/** The word after a dose's volume: millilitres, or the suppositories or sachets a form counts. */
+export function volumeWord(formUnit: unknown, lang: Lang): string {
+  return word(formUnit === 'supp' ? 'supp' : formUnit === 'sachet' ? 'sachet' : 'ml', lang);
+}
+
+// A stored line names its form's unit in its strength text (170 supp, 120 ml/5ml).
+const unitOfStrength = (strength: unknown): string => String(strength ?? '').trim().split(/\s+/)[1]?.split('/')[0] ?? '';
+
+export function lineChips(line: PrescriptionLine, lang: Lang): Chip[] {
+  const volume = isNumber(line.ml) && line.ml !== 0 ? html` (${numIn(line.ml, lang)} ${volumeWord(unitOfStrength(line.strength), lang)})` : '';
+  const dose = present(line.dose) ? numIn(String(line.dose), lang) : '';
+  const chips: Chip[] = [
+    { label: word('chipDose', lang), value: html`${dose} ${word(line.unit === 'iu' ? 'iu' : 'mg', lang)}${volume}`, warn: false },
+  ];
+  if (present(line.freq)) {
+    chips.push({ label: word('chipFreq', lang), value: numbersIn(frequencyText(line.freq, line.freqUnit, lang), lang), warn: false });
+  }
+  if (isNumber(line.durN)) {
+    chips.push({ label: word('chipDur', lang), value: html`${numIn(line.durN, lang)} ${durationWord(line.durN, line.durUnit, lang)}`, warn: false });
+  } else if (typeof line.duration === 'string' && line.duration.trim() !== '') {
+    const first = line.duration.trim().split(/\s+/)[0];
+    chips.push({ label: word('chipDur', lang), value: html`${numIn(first, lang)} ${word('day', lang)}`, warn: false });
+  } else {
+    chips.push({ label: word('chipDur', lang), value: TEXTS.rx.setDuration, warn: true });
+  }
+  return chips;
+}
+
+export type LineFlag = { text: string; kind: 'blocked' | 'override' | 'warn' | 'unchecked'; hint?: string };
+
+/** The line's flags: blocked, else overridden, else a warning and not verified, either or both. */
+export function lineFlags(line: PrescriptionLine, index: number, blocked: readonly LockRow[]): LineFlag[] {
+  const T = TEXTS.rx;
+  if (blocked.some((row) => row.index === index)) return [{ text: T.flagBlocked, kind: 'blocked' }];
+  if (line.verdict === 'override') return [{ text: T.flagOverride, kind: 'override' }];
+  const flags: LineFlag[] = [];
+  if (line.warn === true) flags.push({ text: T.flagWarn, kind: 'warn' });
+  if (line.unchecked === true) flags.push({ text: T.flagUnchecked, kind: 'unchecked', hint: T.uncheckedHint });
+  return flags;
+}

@@ -1,0 +1,64 @@
+// How the prescription tab names a form row: the form in the page's language, the strength as
+// the line stores it (120 ml/5ml, 500 tab, 2800 iu), and the strength as the doctor reads it. A
+// liquid's row holds mg per `per` ml under the unit "ml"; it reads "١٢٠ مجم/٥ مل" in Arabic and
+// "120 mg/5 ml" in English, as printed.
+import { printedStrength } from '@olvane/keel-med';
+import type { FormRow } from '../../../src/ui/browser/pack.data/types';
+import { lookup } from '../../shared/dictionary';
+import { digitsIn, type Lang } from '../../shared/text';
+
+/** Arabic names of the units in a strength; English writes a strength as it is printed. */
+export const UNIT_NAMES: Readonly<Record<string, string>> = {
+  ml: 'مل',
+  mg: 'مجم',
+  iu: 'وحدة',
+  supp: 'لبوسة',
+  tab: 'قرص',
+  capsule: 'كبسولة',
+  drop: 'نقطة',
+  sachet: 'كيس',
+};
+
+const named = (table: Readonly<Record<string, string>>, key: string): string => (Object.hasOwn(table, key) ? table[key] : key);
+
+/** The row's `per`, 1 when absent. */
+export const perOf = (row: FormRow): number => (typeof row.per === 'number' ? row.per : 1);
+
+/** The line's stored strength text of a form row; null when the row has no strength. */
+export function strengthOf(row: FormRow | null): string | null {
+  if (!row || typeof row.strength !== 'number') return null;
+  const unit = row.unit ?? '';
+  const per = perOf(row);
+  return `${row.strength} ${unit}`.trim() + (per !== 1 ? `/${per}${unit}` : '');
+}
+
+const STORED = /^(\d+(?:\.\d+)?)\s*([^\s/]*)(?:\s*\/\s*(\d+(?:\.\d+)?)\s*(\S*))?$/;
+
+/** A stored strength text as the doctor reads it: Arabic units and digits in Arabic mode. */
+export function strengthLabel(strength: unknown, lang: Lang): string {
+  const text = typeof strength === 'string' ? strength.trim() : typeof strength === 'number' ? String(strength) : '';
+  if (lang === 'en') return printedStrength(text);
+  const m = STORED.exec(text);
+  if (!m) return digitsIn(text, lang);
+  const [, amount, unit, per, perUnit] = m;
+  if (unit.toLowerCase() === 'ml') {
+    return digitsIn(per === undefined || Number(per) === 1 ? `${amount} مجم/مل` : `${amount} مجم/${per} مل`, lang);
+  }
+  const head = `${amount} ${named(UNIT_NAMES, unit.toLowerCase())}`.trim();
+  return digitsIn(per === undefined ? head : `${head}/${per} ${named(UNIT_NAMES, (perUnit || unit).toLowerCase())}`, lang);
+}
+
+/** The form's name in a language; a form the dictionaries do not name shows as it is. */
+export function formName(form: unknown, lang: Lang): string {
+  const key = String(form ?? '');
+  return lookup(`more.rx.form.${key}`, lang) ?? key;
+}
+
+/** The form choice's text of a row: the form, then its strength, then its note (the pack's own words). */
+export function formChoiceText(row: FormRow, lang: Lang): string {
+  const strength = strengthOf(row);
+  let text = formName(row.form, lang);
+  if (strength !== null) text += ' · ' + strengthLabel(strength, lang);
+  if (typeof row.note === 'string' && row.note !== '') text += ' · ' + row.note;
+  return text;
+}

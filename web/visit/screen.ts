@@ -1,0 +1,106 @@
+// The visit screen's one state object and its render loop. Everything the screen shows is
+// drawn from this state; every action changes it through `screen.update`.
+import type { PaperKey } from '@olvane/keel-med';
+import type { LoadedVisit } from '../../src/ui/browser/store';
+import type { LockRow } from '../../src/ui/browser/request-error';
+import type { GrowthAnswer } from '../../src/ui/browser/routes/growth';
+import type { VaccinesAnswer } from '../../src/ui/browser/routes/vaccines';
+import { createLoop } from '../shared/loop';
+import type { Holding } from '../shared/request';
+import { pageLang, type Lang } from '../shared/text';
+import { fillFields, type DocField, type DocFields, type VisitDocument } from './document';
+import { emptyTab, type RxTab } from './rx/tab';
+
+export const TAB_KEYS = ['complaint', 'meds', 'vaccines', 'growth', 'labs', 'next', 'patient'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+/** The growth tab's measure entry, as typed; the position stays from one measurement to the next. */
+export interface MeasureEntry {
+  weight: string;
+  height: string;
+  head: string;
+  position: 'lying' | 'standing';
+}
+
+/** What the save state line says. */
+export type SaveState =
+  | { kind: 'none' }
+  | { kind: 'unsaved' }
+  | { kind: 'saved'; clock: string }
+  /** A save refused for a blocked line. */
+  | { kind: 'locked' }
+  /** The stored prescription has a blocked line. */
+  | { kind: 'blockedOpen' }
+  | { kind: 'message'; text: string };
+
+export interface VisitScreen extends Holding {
+  lang: Lang;
+  visitId: string;
+  /** The visit, its patient and its document as loaded; null until then (or when it cannot be read). */
+  loaded: LoadedVisit | null;
+  /** The visit document as last collected from the fields. */
+  doc: VisitDocument;
+  fields: DocFields;
+  changed: boolean;
+  /** Counts the changes, so a save that began before the latest one does not call it saved. */
+  edits: number;
+  save: SaveState;
+  /** The tab shown; a tab the address names that is no tab leaves none shown. */
+  tab: string;
+  /** The lock list rows of the prescription, as last received. */
+  blocked: LockRow[];
+  /** The prescription tab's notice and the patient tab's note line, set at start-up. */
+  notice: string;
+  patientNote: string;
+  /** Whether more tabs lie beyond the strip's start and its end. */
+  more: { start: boolean; end: boolean };
+  rx: RxTab;
+  /** The paper size chosen beside the print button. */
+  paper: PaperKey;
+  /** The layout self-check's record, once it has run. */
+  audit: string | null;
+  /** The vaccines and growth tabs as last answered; each is asked again whenever its tab is shown. */
+  vaccines: VaccinesAnswer | null;
+  growth: GrowthAnswer | null;
+  measure: MeasureEntry;
+}
+
+export const screen = createLoop<VisitScreen>({
+  lang: pageLang(),
+  visitId: new URLSearchParams(location.search).get('id') ?? '',
+  loaded: null,
+  doc: {},
+  fields: fillFields({}),
+  changed: false,
+  edits: 0,
+  save: { kind: 'none' },
+  tab: 'complaint',
+  blocked: [],
+  notice: '',
+  patientNote: '',
+  more: { start: false, end: false },
+  rx: emptyTab(),
+  paper: 'a5',
+  audit: null,
+  vaccines: null,
+  growth: null,
+  measure: { weight: '', height: '', head: '', position: 'lying' },
+  held: new Set(),
+});
+
+// One handler per field, made once, so a draw never swaps the page's listeners.
+const typing = new Map<DocField, (event: Event) => void>();
+
+/** Keeps a documentation field's text in the state as typed, and hands the change on. */
+export function typedInto(name: DocField, changed: () => void): (event: Event) => void {
+  let handler = typing.get(name);
+  if (!handler) {
+    handler = (event) => {
+      const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+      screen.update((s) => (s.fields[name] = value));
+      changed();
+    };
+    typing.set(name, handler);
+  }
+  return handler;
+}

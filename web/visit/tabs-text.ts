@@ -1,0 +1,171 @@
+// Every text of the vaccines and growth tabs and of the growth chart, in both languages. The
+// tabs write themselves in the page's language: fixed texts from `TAB_WORDS`, composed lines
+// (counts, ages, chips, growth lines, the chart's labels) from `PHRASES`, whose numbers are
+// isolated runs in the page's digits. The growth assessment's own texts come from the core in
+// Arabic; `inEnglish` gives their English forms.
+import { NOTES } from '../../src/child/growth';
+import { html, type TemplateResult } from 'lit-html';
+import { numIn, type Lang } from '../shared/text';
+
+/** A composed line of the tabs: texts, and numbers each shown as an isolated run in the page's digits. */
+export type Rich = readonly (string | { n: number | string })[];
+
+export function richView(parts: Rich, lang: Lang): TemplateResult {
+  return html`${parts.map((part) => (typeof part === 'string' ? part : numIn(part.n, lang)))}`;
+}
+
+type Both = Readonly<Record<Lang, string>>;
+const both = (ar: string, en: string): Both => ({ ar, en });
+
+export type GrowthMetric = 'weight' | 'height' | 'head';
+
+export const TAB_WORDS = {
+  vaccinesTitle: both('التطعيمات', 'Vaccinations'),
+  unsigned: both(
+    'الحزمة مش موقّعة — الجدول معروض للاستخدام ومعلّم «غير موثّق» لحد التوقيع.',
+    'The pack is not signed — the schedule is shown for use and marked “undocumented” until it is signed.',
+  ),
+  doseHead: both('الجرعة', 'Dose'),
+  dueHead: both('ميعادها', 'Due at'),
+  statusHead: both('الحالة', 'Status'),
+  recordHead: both('تسجيل', 'Record'),
+  given: both('اتأخد', 'Given'),
+  due: both('مستحق', 'Due'),
+  upcoming: both('جاي', 'Upcoming'),
+  record: both('سجّل', 'Record'),
+  birth: both('الولادة', 'Birth'),
+  growthTitle: both('النمو', 'Growth'),
+  noMeasure: both(
+    'مفيش قياس مسجل. سجّل الوزن والطول من تحت، والبرنامج يحسب النسبة على منحنى WHO.',
+    'No measurement recorded. Enter the weight and length below, and the program places them on the WHO curve.',
+  ),
+  none: both('—', '—'),
+  measureTitle: both('قياس جديد', 'New measurement'),
+  weightField: both('وزن (كجم)', 'Weight (kg)'),
+  heightField: both('طول (سم)', 'Length (cm)'),
+  headField: both('محيط رأس (سم)', 'Head circumference (cm)'),
+  position: both('وضع القياس', 'Measuring position'),
+  lying: both('نائم (تحت سنتين)', 'Lying (under two years)'),
+  standing: both('واقف (فوق سنتين)', 'Standing (over two years)'),
+  recordMeasure: both('سجّل القياس', 'Record the measurement'),
+  chartsTitle: both('منحنيات النمو', 'Growth charts'),
+  chartAge: both('العمر بالشهور', 'Age in months'),
+  chartCurves: both('منحنيات WHO: الوسيط و±٢ و±٣ انحراف معياري', 'WHO curves: the median, ±2 and ±3 SD'),
+  chartChild: both('قياسات الطفل', 'The child’s measures'),
+} as const satisfies Record<string, Both>;
+
+export type TabWord = keyof typeof TAB_WORDS;
+
+export function tabWord(key: TabWord, lang: Lang): string {
+  return TAB_WORDS[key][lang];
+}
+
+const METRIC_NAMES: Readonly<Record<GrowthMetric, Both>> = {
+  weight: both('الوزن', 'Weight'),
+  height: both('الطول', 'Length/height'),
+  head: both('محيط الرأس', 'Head circumference'),
+};
+
+const UNITS: Readonly<Record<GrowthMetric, Both>> = {
+  weight: both('كجم', 'kg'),
+  height: both('سم', 'cm'),
+  head: both('سم', 'cm'),
+};
+
+const CHART_TITLES: Readonly<Record<GrowthMetric, Both>> = {
+  weight: both('الوزن حسب العمر', 'Weight for age'),
+  height: both('الطول حسب العمر', 'Length/height for age'),
+  head: both('محيط الرأس حسب العمر', 'Head circumference for age'),
+};
+
+export const metricName = (metric: GrowthMetric, lang: Lang): string => METRIC_NAMES[metric][lang];
+export const unitOf = (metric: GrowthMetric, lang: Lang): string => UNITS[metric][lang];
+
+type Phrase<A extends unknown[]> = Readonly<Record<Lang, (...args: A) => Rich>>;
+
+/** The composed lines, each a text whose numbers are shown in the page's digits. */
+export const PHRASES = {
+  counts: {
+    ar: (overdue: number, due: number, given: number) => [{ n: overdue }, ' متأخر · ', { n: due }, ' مستحق · ', { n: given }, ' اتأخد'],
+    en: (overdue: number, due: number, given: number) => [{ n: overdue }, ' overdue · ', { n: due }, ' due · ', { n: given }, ' given'],
+  } satisfies Phrase<[number, number, number]>,
+  months: {
+    ar: (months: number) => [{ n: months }, ' شهر'],
+    en: (months: number) => [{ n: months }, ' mo'],
+  } satisfies Phrase<[number]>,
+  late: {
+    ar: (months: number) => ['متأخر ', { n: months }, ' شهر'],
+    en: (months: number) => [{ n: months }, ' mo late'],
+  } satisfies Phrase<[number]>,
+  optional: {
+    ar: (keys: string) => ['اختياري / خاص (مش في اللستة الرسمية): ', keys, ' — بتتعرض كاختياري بس، ممنوع تتطبع كإجباري.'],
+    en: (keys: string) => ['Optional / private (not on the official list): ', keys, ' — shown as optional only, never to be printed as mandatory.'],
+  } satisfies Phrase<[string]>,
+  ageUsed: {
+    ar: (months: number | null, corrected: boolean) => [
+      'العمر المستخدم: ',
+      ...(months === null ? ['—'] : [{ n: months }, ' شهر']),
+      corrected ? ' (عمر مصحح للمبتسر)' : '',
+    ],
+    en: (months: number | null, corrected: boolean) => [
+      'Age used: ',
+      ...(months === null ? ['—'] : [{ n: months }, ' mo']),
+      corrected ? ' (corrected for prematurity)' : '',
+    ],
+  } satisfies Phrase<[number | null, boolean]>,
+  /** A growth line up to its chip: the measure, its value and unit, the median. */
+  measure: {
+    ar: (metric: GrowthMetric, value: string, unit: string, median: string) => [METRIC_NAMES[metric].ar, ': ', { n: value }, ' ', unit, ' · الوسيط ', { n: median }],
+    en: (metric: GrowthMetric, value: string, unit: string, median: string) => [METRIC_NAMES[metric].en, ': ', { n: value }, ' ', unit, ' · median ', { n: median }],
+  } satisfies Phrase<[GrowthMetric, string, string, string]>,
+  measurements: {
+    ar: (count: number) => ['عدد القياسات: ', { n: count }, ' — الاتجاه بيتحسب من القياسين الأخيرين.'],
+    en: (count: number) => ['Measurements: ', { n: count }, ' — the trend is worked out from the last two.'],
+  } satisfies Phrase<[number]>,
+  chartTitle: {
+    ar: (metric: GrowthMetric) => [CHART_TITLES[metric].ar, ' (', UNITS[metric].ar, ')'],
+    en: (metric: GrowthMetric) => [CHART_TITLES[metric].en, ' (', UNITS[metric].en, ')'],
+  } satisfies Phrase<[GrowthMetric]>,
+  chartPoints: {
+    ar: (count: number) => [{ n: count }, count === 1 ? ' قياس' : ' قياسات'],
+    en: (count: number) => [{ n: count }, count === 1 ? ' measurement' : ' measurements'],
+  } satisfies Phrase<[number]>,
+} as const;
+
+// The growth assessment's Arabic texts (labels, actions, units, notes) in English. A text of
+// the core that is not here is shown as it came.
+const ENGLISH: Readonly<Record<string, string>> = {
+  'نقص وزن': 'Underweight',
+  'نقص وزن شديد': 'Severe underweight',
+  'زيادة وزن': 'Overweight',
+  سمنة: 'Obesity',
+  قزامة: 'Stunting',
+  'قزامة شديدة': 'Severe stunting',
+  'صغر الرأس': 'Small head',
+  'كبر الرأس': 'Large head',
+  شاذ: 'Abnormal',
+  طبيعي: 'Normal',
+  'مش محسوب': 'Not computed',
+  'تحويل في نفس اليوم': 'Same-day referral',
+  'تحويل عصبي': 'Neurology referral',
+  'تقييم تغذية': 'Nutrition assessment',
+  'تقييم تغذية وهرمون نمو وغدة درقية': 'Nutrition, growth hormone and thyroid assessment',
+  'تقييم تغذية وسكر': 'Nutrition and blood sugar assessment',
+  كجم: 'kg',
+  سم: 'cm',
+  [NOTES.beyondTables]: 'The WHO growth tables run from birth to 5 years only — the child is older, so the measures are not assessed on them.',
+  [NOTES.noAge]: 'The birth date is missing or not valid — there is no age to assess growth at.',
+};
+
+/** A text of the growth assessment in the page's language. */
+export function inEnglish(text: string, lang: Lang): string {
+  return lang === 'en' ? (ENGLISH[text] ?? text) : text;
+}
+
+const LABEL = /^(.*) \(([^()]*)\)$/;
+
+/** An assessment label ("طبيعي (+0 SD)") as its word in the page's language and its z text, if any. */
+export function labelParts(label: string, lang: Lang): { word: string; z: string | null } {
+  const found = LABEL.exec(label);
+  return found ? { word: inEnglish(found[1], lang), z: found[2] } : { word: inEnglish(label, lang), z: null };
+}
