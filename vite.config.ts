@@ -81,6 +81,13 @@ function printFonts(): Plugin {
   };
 }
 
+const SCREEN_OR_WORKER = /[\\/]web[\\/](queue[\\/]|visit[\\/]|sw\.ts$)|\.html$/;
+// The pack's content; the summary beside it (its header, signature, report and coverage) loads
+// with the application, since the queue screen shows it.
+const PACK_CONTENT = /[\\/]src[\\/]ui[\\/]browser[\\/]pack\.data[\\/]/;
+const PACK_SUMMARY = /[\\/]pack\.data[\\/](header|meta|validation|coverage)\.json$/;
+const ownChunk = (id: string) => SCREEN_OR_WORKER.test(id) || (PACK_CONTENT.test(id) && !PACK_SUMMARY.test(id));
+
 // The served application root is web/; the core under src/ is bundled into it.
 // Output names carry no hash: the offline shell lists whatever the build writes, and its worker
 // changes with the contents of every build.
@@ -99,11 +106,12 @@ export default defineConfig({
       },
       output: {
         entryFileNames: '[name].js',
-        chunkFileNames: '[name].js',
+        // The clinical pack's content is loaded only when a page first needs it.
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.endsWith('/pack.data/index.ts') ? 'pack.js' : '[name].js'),
         assetFileNames: '[name][extname]',
         // What both screens load (the core, lit-html, the shared helpers, the styles) is one named
-        // file; each screen's own code, the pages and the offline worker stay their own.
-        manualChunks: (id: string) => (/[\\/]web[\\/](queue[\\/]|visit[\\/]|sw\.ts$)|\.html$/.test(id) ? undefined : 'shared'),
+        // file; each screen's own code, the pages, the offline worker and the pack's content stay their own.
+        manualChunks: (id: string) => (ownChunk(id) ? undefined : 'shared'),
       },
     },
   },

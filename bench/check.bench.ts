@@ -13,7 +13,7 @@ import { loadPack } from '../src/ui/browser/pack';
 import { fmtMs, medianMs } from './support';
 
 /** The built-in pack, as the visit layer hands it to the engine. */
-const PACK = loadPack().pack;
+const PACK = (await loadPack()).pack;
 /** Checks per timed sample, so one sample is well above the timer's resolution. */
 const BATCH = 500;
 

@@ -48,7 +48,7 @@ function whoZ(row: WhoRow, value: number): number {
   return L === 0 ? Math.log(value / M) / S : ((value / M) ** L - 1) / (L * S);
 }
 
-const series = loadPack().pack!.growth as unknown as GrowthSeries[];
+const series = (await loadPack()).pack!.growth as unknown as GrowthSeries[];
 const FIELD = { weight: 'weightKg', height: 'heightCm', head: 'headCm' } as const;
 
 function assessedZ(sex: Sex, metric: Metric, ageMonths: number, value: number): number {

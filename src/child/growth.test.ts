@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadPack } from '../ui/browser/pack';
 import { CUT, LABELS, NOTES, assess, classify, correctedAgeMonths, fmt, pointAt, zScore, type GrowthSeries } from './growth';
 
-const SERIES = loadPack().pack!.growth as unknown as GrowthSeries[];
+const SERIES = (await loadPack()).pack!.growth as unknown as GrowthSeries[];
 const pointOf = (sex: string, metric: string, month: number) =>
   SERIES.find((s) => s.sex === sex && s.metric === metric)!.points![month];
 

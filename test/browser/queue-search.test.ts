@@ -8,13 +8,13 @@ import { bookChild, call, loaded, textOf, useClinic } from './clinic';
 const clinic = useClinic();
 let page: Page;
 
-// Every listing of the patients reads the whole patients store once.
+// Every listing of these few patients reads them once, newest first, through the time index.
 function countListings(): void {
   const w = window as unknown as { listings: number };
   w.listings = 0;
-  const getAll = IDBObjectStore.prototype.getAll;
-  IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
-    if (this.name === 'patients') w.listings++;
+  const getAll = IDBIndex.prototype.getAll;
+  IDBIndex.prototype.getAll = function (this: IDBIndex, ...args: Parameters<typeof getAll>) {
+    if (this.objectStore.name === 'patients') w.listings++;
     return getAll.apply(this, args);
   };
 }

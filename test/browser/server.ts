@@ -32,7 +32,8 @@ export interface Served {
 // The preview server behind npm start varies every answer on Origin; so does this one.
 const VARY = { Vary: 'Origin' };
 
-export async function serveDist(): Promise<Served> {
+/** Serves dist/ on `port` (a free one by default; a fixed one keeps the origin, and so its stored records, across runs). */
+export async function serveDist(port = 0): Promise<Served> {
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ has no build: npm test builds it (or run npm run build)');
   let root = DIST;
   const answers = new Map<string, { status: number; body: string }>();
@@ -55,10 +56,10 @@ export async function serveDist(): Promise<Served> {
       res.writeHead(404, VARY).end('not found');
     }
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${bound}`,
     serveFrom: (dir) => {
       root = resolve(dir);
     },

@@ -12,8 +12,10 @@ import { suggestDose } from '../../web/visit/rx/suggest';
 import { emptyTab, type RxTab } from '../../web/visit/rx/tab';
 import { composeText, type Said } from '../../web/shared/dictionary';
 
+const PACK = await loadPack();
+
 function row(key: string): DrugSearchRow {
-  const found = searchDrugs(loadPack(), key).rows.find((r) => r.key === key);
+  const found = searchDrugs(PACK, key).rows.find((r) => r.key === key);
   if (!found) throw new Error(`no ${key} in the formulary`);
   return found;
 }

@@ -241,6 +241,9 @@ export const SCREEN_TEXTS = {
       assistant_2: ['اسم المساعد التاني (لو العدد ٢)', "Second assistant's name (if there are 2)"],
       saved: ['اتحفظ', 'Saved'],
       error: ['خطأ', 'Error'],
+      storage_persistent: ['التخزين دائم: المتصفح مش هيمسح سجلات العيادة لو المساحة قلّت.', "Storage is persistent: the browser will not clear the clinic's records when space runs low."],
+      storage_transient: ['التخزين مش دائم: المتصفح ممكن يمسح سجلات العيادة لو المساحة قلّت. ثبّت التطبيق على الجهاز عشان يحتفظ بيها.', "Storage is not persistent: the browser may clear the clinic's records when space runs low. Install the app on this device to keep them."],
+      storage_unknown: ['المتصفح ده مش بيقول إذا كان التخزين دائم ولا لأ.', 'This browser does not say whether storage is persistent.'],
     },
     sync: {
       heading: ['المزامنة بين الأجهزة', 'Sync between devices'],

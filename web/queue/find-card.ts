@@ -1,4 +1,5 @@
-// The find card: a child is looked for 250 ms after the last key, from two characters on;
+// The find card: a child is looked for 250 ms after the last key, from two characters on,
+// and a change of the field stops the reads of a search still running;
 // each result offers a new visit, which opens the visit screen.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -15,11 +16,14 @@ const NO_MATCH = 'مفيش طفل بالاسم ده';
 let pending: ReturnType<typeof setTimeout> | undefined;
 // Only the answer to the latest search may fill the list.
 let latest = 0;
+// The search whose reads are running; a change of the field stops them.
+let running: AbortController | undefined;
 
 async function search(text: string): Promise<void> {
   const mine = ++latest;
+  running = new AbortController();
   try {
-    const { rows } = await api(`/api/patients?q=${encodeURIComponent(text)}`);
+    const { rows } = await api(`/api/patients?q=${encodeURIComponent(text)}`, { signal: running.signal });
     if (mine !== latest) return;
     const found = Array.isArray(rows) ? rows : [];
     screen.update((s) => {
@@ -35,6 +39,7 @@ function onType(event: Event): void {
   const typedText = (event.target as HTMLInputElement).value;
   screen.update((s) => (s.fields.find = typedText));
   clearTimeout(pending);
+  running?.abort();
   latest++;
   const text = typedText.trim();
   if (text.length < MIN_CHARS) {

@@ -34,25 +34,34 @@ function notePack(pack: PackView | undefined): void {
   }
 }
 
-async function loadMoney(): Promise<void> {
-  const price = await api('/api/price');
+function showPrice(price: { visit_price?: unknown } | undefined): void {
   screen.update((s) => {
     s.visitPrice = typeof price?.visit_price === 'number' ? price.visit_price : 0;
     if (s.fields.price === '' && s.visitPrice !== 0) s.fields.price = String(s.visitPrice);
   });
-  const ledger = await api('/api/ledger');
-  screen.update((s) => (s.ledger = ledger));
 }
 
-/** Loads everything; a failure of the state or the queue stops here and is raised to the caller. */
+/**
+ * Loads everything. The four requests go out together, since none needs another's answer;
+ * their answers are shown in the screen's order. A failure of the state or the queue stops
+ * here and is raised to the caller; a failure of the price or the ledger costs only the money.
+ */
 export async function load(): Promise<void> {
-  const state = await api('/api/state');
-  showState(state);
-  notePack(state.pack);
-  const queue = await api('/api/queue');
-  const rows = Array.isArray(queue?.rows) ? queue.rows : [];
+  const state = api('/api/state');
+  const queue = api('/api/queue');
+  const price = api('/api/price');
+  const ledger = api('/api/ledger');
+  // Each failure is taken up where its answer is used, or left unused when an earlier one stops the loading.
+  for (const answer of [queue, price, ledger]) answer.catch(() => undefined);
+  const shown = await state;
+  showState(shown);
+  notePack(shown.pack);
+  const day = await queue;
+  const rows = Array.isArray(day?.rows) ? day.rows : [];
   try {
-    await loadMoney();
+    showPrice(await price);
+    const money = await ledger;
+    screen.update((s) => (s.ledger = money));
   } catch {
     // The money lines are a convenience: a failure here must not hide the queue.
   }

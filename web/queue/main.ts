@@ -1,8 +1,11 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
-// stored role, shows the sync status, loads the day and opens the pay sheet named in `paysheet`.
-// An English page first waits for its dictionaries, so it never shows half Arabic.
+// stored role, shows the sync status, asks for persistent storage, loads the day and opens
+// the pay sheet named in `paysheet`. An English page first waits for its dictionaries, so it
+// never shows half Arabic.
+import { prepareSearch } from '../../src/ui/main';
 import { settledLang } from '../shared/dictionary';
 import { registerOfflineWorker } from '../shared/offline';
+import { askPersistentStorage } from '../shared/storage';
 import { load } from './load';
 import { openPaySheet } from './pay-sheet';
 import { applyRole } from './role-button';
@@ -12,20 +15,36 @@ import { showSyncStatus } from './sync-card';
 import { word } from './text';
 import { screenView, syncSheets } from './view';
 
+/** How long the page waits for the day before it shows itself without it (a slow device). */
+const FIRST_SHOW_WAIT_MS = 1000;
+
 async function start(): Promise<void> {
   const lang = await settledLang();
   screen.update((s) => (s.lang = lang));
   document.title = word('title', lang);
-  screen.mount(document.body, screenView, syncSheets);
   applyRole(storedRole());
+  // The screen is drawn off the page while the day loads, and put on the page once the day is
+  // in it: the browser styles and lays out the page once, with its rows, instead of empty first.
+  const loading = load();
+  const settled = loading.catch(() => undefined);
   showSyncStatus();
+  const root = document.createElement('div');
+  root.className = 'screen';
+  screen.mount(root, screenView, syncSheets);
+  await Promise.race([settled, new Promise((done) => setTimeout(done, FIRST_SHOW_WAIT_MS))]);
+  screen.drawNow();
+  document.body.append(root);
+  // Asked at every start, beside the loading: the answer only fills a line of the settings card.
+  void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
   const paysheet = new URLSearchParams(location.search).get('paysheet');
   try {
-    await load();
+    await loading;
   } catch {
     // At start a failed load leaves the page as it is; the next action tells.
     return;
   }
+  // With the day shown, the search's one check of its index is done before the first key.
+  prepareSearch().catch(() => undefined);
   if (paysheet) openPaySheet(paysheet);
 }
 

@@ -3,6 +3,7 @@
 import type { DaySummary, PatientSummary, QueueEntry } from '../../src/ui/browser/store';
 import { createLoop } from '../shared/loop';
 import type { Holding } from '../shared/request';
+import type { Persistence } from '../shared/storage';
 import { pageLang, type Lang } from '../shared/text';
 import type { Acting, Assistants } from './roles';
 
@@ -66,6 +67,8 @@ export interface QueueScreen extends Holding {
   fields: Fields;
   /** The search results shown. */
   results: PatientSummary[];
+  /** Whether the browser keeps the clinic's records under storage pressure; null until it answered. */
+  storage: Persistence | null;
   sync: SyncSection;
 }
 
@@ -104,6 +107,7 @@ export const screen = createLoop<QueueScreen>({
     syncNewPassword: '',
   },
   results: [],
+  storage: null,
   sync: { status: '', recoveryCode: null },
   held: new Set(),
 });

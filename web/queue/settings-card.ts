@@ -1,11 +1,24 @@
-// The settings card: the clinic's and the doctor's names, the print PIN and the assistants.
-// The sync section closes it.
+// The settings card: the clinic's and the doctor's names, the print PIN and the assistants,
+// and whether the browser keeps the clinic's records. The sync section closes it.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { hold, messageLine, post } from '../shared/request';
 import { load } from './load';
 import { screen, showMessage, toggled, typed, type QueueScreen } from './screen';
+import { word, type Word } from './text';
+import type { Persistence } from '../shared/storage';
 import { syncSectionView } from './sync-card';
+
+const STORAGE_WORDS: Record<Persistence, Word> = {
+  persistent: 'storagePersistent',
+  transient: 'storageTransient',
+  unknown: 'storageUnknown',
+};
+
+/** Says whether the browser keeps the clinic's records; nothing until the browser answered. */
+function storageLine(s: QueueScreen): TemplateResult | string {
+  return s.storage === null ? '' : html`<p class="storage" id="storageNote" data-storage=${s.storage}>${word(STORAGE_WORDS[s.storage], s.lang)}</p>`;
+}
 
 const inSettings = (message: string) => showMessage('settings', message);
 
@@ -49,6 +62,7 @@ export function settingsCardView(s: QueueScreen): TemplateResult {
         <label class="field"><span>اسم المساعد الأول</span><input id="assistant1" autocomplete="off" .value=${live(f.assistant1)} @input=${typed('assistant1')}></label>
         <label class="field"><span>اسم المساعد التاني (لو العدد ٢)</span><input id="assistant2" autocomplete="off" .value=${live(f.assistant2)} @input=${typed('assistant2')}></label>
         ${messageLine('settingsMsg', s.messages.settings)}
+        ${storageLine(s)}
       </div>
       ${syncSectionView(s)}
     </details>`;

@@ -24,6 +24,19 @@ export const WORDS = {
   credit: { ar: 'آجل', en: 'Credit' },
   expenses: { ar: 'مصاريف', en: 'Expenses' },
   cashNet: { ar: 'صافي النقدية', en: 'Cash net' },
+  // Whether the browser keeps the clinic's records when space runs low.
+  storagePersistent: {
+    ar: 'التخزين دائم: المتصفح مش هيمسح سجلات العيادة لو المساحة قلّت.',
+    en: "Storage is persistent: the browser will not clear the clinic's records when space runs low.",
+  },
+  storageTransient: {
+    ar: 'التخزين مش دائم: المتصفح ممكن يمسح سجلات العيادة لو المساحة قلّت. ثبّت التطبيق على الجهاز عشان يحتفظ بيها.',
+    en: "Storage is not persistent: the browser may clear the clinic's records when space runs low. Install the app on this device to keep them.",
+  },
+  storageUnknown: {
+    ar: 'المتصفح ده مش بيقول إذا كان التخزين دائم ولا لأ.',
+    en: 'This browser does not say whether storage is persistent.',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Word = keyof typeof WORDS;

@@ -3,13 +3,17 @@
 // write of the queue history (putSequenced), and units of work (atomically) for a request
 // that reads and writes several records as one step.
 //
+// Beside them, reads of many keys or values in one step (getMany, byIndexMany), reads of a
+// range of texts (inRange), a count, and a read-and-write that no other write comes between
+// (update).
+//
 // Two back-ends: the platform's indexed database (mode `idb`, db/indexed) and, where that
 // cannot be had, the small key-value store holding each store as one JSON array under
 // "olvane_db_<store>" (mode `ls`, db/fallback). A probe at the first operation picks the
 // mode for the life of the page (db/mode). Both platform services are looked up on
 // globalThis at that first operation, so the module runs unchanged in Node tests.
-import type { Backend, Unit } from './db/backend';
-import { idbBackend } from './db/indexed';
+import type { Backend, TextRange, Unit } from './db/backend';
+import { idbBackend, openAhead } from './db/indexed';
 import { lsBackend } from './db/fallback';
 import { detectMode } from './db/mode';
 import type { IndexName, SequencedStore, StoreName, StoredRecord } from './db/stores';
@@ -17,7 +21,14 @@ import type { IndexName, SequencedStore, StoreName, StoredRecord } from './db/st
 export { STORES, type StoreDef, type StoreName, type IndexName, type SequencedStore, type StoredRecord } from './db/stores';
 export { LS_PREFIX, lsBackend } from './db/fallback';
 export { detectMode, type Mode } from './db/mode';
-export type { Backend, Unit } from './db/backend';
+export type { Backend, TextRange, Unit } from './db/backend';
+
+// In a page, the probe and the opening of the database start as soon as the record store is
+// loaded: the browser opens both while the page draws itself, instead of after.
+if (typeof document !== 'undefined') {
+  void detectMode();
+  openAhead();
+}
 
 async function backend(): Promise<Backend> {
   return (await detectMode()) === 'idb' ? idbBackend : lsBackend;
@@ -69,3 +80,44 @@ export async function atomically<S extends StoreName, T>(stores: readonly S[], w
 
 /** The record store outside any unit, where a reader takes either. */
 export const direct: Unit = { get, all, put, byIndex, putSequenced };
+
+/** Whether this page's back-end reads some records of a store for less than all of them. */
+export async function readsInPart(): Promise<boolean> {
+  return (await backend()).readsInPart;
+}
+
+/** How many records `store` holds. */
+export async function count(store: StoreName): Promise<number> {
+  return (await backend()).count(store);
+}
+
+/** The record of each key, in the keys' order (undefined where there is none), in one read. */
+export async function getMany(store: StoreName, keys: readonly unknown[]): Promise<(StoredRecord | undefined)[]> {
+  return (await backend()).getMany(store, keys);
+}
+
+/** For each value, the records whose indexed field equals it, in one read. */
+export async function byIndexMany<S extends StoreName>(store: S, index: IndexName<S>, values: readonly unknown[]): Promise<StoredRecord[][]> {
+  return (await backend()).byIndexMany(store, index, values);
+}
+
+/**
+ * The records whose key (or indexed field) is a text within the range. Indexed mode
+ * returns them by that text, then by key; fallback mode in stored order.
+ */
+export async function inRange<S extends StoreName>(store: S, range: TextRange, index?: IndexName<S>): Promise<StoredRecord[]> {
+  return (await backend()).inRange(store, range, index);
+}
+
+/**
+ * Reads the records of `keys` and writes the records `change` returns, in one step that no
+ * other write to the store comes between, on this page or another. `change` runs without
+ * waiting; when it throws, nothing is written.
+ */
+export async function update(
+  store: StoreName,
+  keys: readonly string[],
+  change: (found: (StoredRecord | undefined)[]) => StoredRecord[],
+): Promise<void> {
+  return (await backend()).update(store, keys, change);
+}

@@ -3,7 +3,7 @@ import { SEARCH_LIMIT, searchDrugs } from './drugs';
 import { loadPack, type PackEnvelope } from './pack';
 import type { DrugEntry } from './pack.data/types';
 
-const envelope = loadPack();
+const envelope = await loadPack();
 const keysFor = (q?: string | null) => searchDrugs(envelope, q).rows.map((row) => row.key);
 
 /** An envelope whose formulary is just the given entries, with nothing listed incomplete. */

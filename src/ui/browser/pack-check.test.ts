@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { check, setLang, type Context, type DrugEntry, type Finding, type Line } from '@olvane/keel-med';
 import { loadPack } from './pack';
 
-const PACK = loadPack().pack as unknown as { drugs: Record<string, DrugEntry> };
+const PACK = (await loadPack()).pack as unknown as { drugs: Record<string, DrugEntry> };
 
 /** Findings that come from comparing a dose with a limit. */
 const DOSE_LIMIT_RULES = new Set(['B3AB', 'B3X', 'O3', 'O3D', 'B3P', 'B3T', 'UNITS', 'BAND']);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { loadPack } from './pack';
 import type { DrugEntry, PackSection } from './pack.data/types';
 
-const envelope = loadPack();
+const envelope = await loadPack();
 const pack = envelope.pack as PackSection;
 const drugs = pack.drugs;
 const entries = Object.values(drugs);

@@ -6,7 +6,7 @@ import { check, type Pack } from '@olvane/keel-med';
 import { loadPack } from './pack';
 import type { DrugEntry } from './pack.data/types';
 
-const drugs = loadPack().pack!.drugs;
+const drugs = (await loadPack()).pack!.drugs;
 const entries = Object.values(drugs);
 const byKey = entries.map((entry) => [entry.key, entry] as const);
 
@@ -191,11 +191,11 @@ describe('the suggested dose against the pack’s own limits', () => {
         .filter(([, , , dose]) => dose !== undefined),
     );
 
-  it.each(cases)('%s at %s years, %s kg: the suggested %s mg passes', (key, age, weight, dose) => {
+  it.each(cases)('%s at %s years, %s kg: the suggested %s mg passes', async (key, age, weight, dose) => {
     const entry = drugs[key];
     const line = { drug: key, dose, unit: 'mg', freq: entry.freq ?? 1, freqUnit: 'day', form: entry.forms[0]?.form ?? null, days: 3 };
     const context = { age, weight, sex: 'male', allergies: '', pregnant: false, breastfeeding: false, meds: [line] };
-    const findings = check(context, loadPack().pack as unknown as Pack).findings.filter((f) => LIMIT_RULES.has(f.rule));
+    const findings = check(context, (await loadPack()).pack as unknown as Pack).findings.filter((f) => LIMIT_RULES.has(f.rule));
     const known = KNOWN[`${key} ${age}`];
     if (known) expect(findings.length, known).toBeGreaterThan(0);
     else expect(findings.map((f) => `${f.rule} ${f.text}`)).toEqual([]);

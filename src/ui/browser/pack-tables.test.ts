@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadPack } from './pack';
 import type { PackSection } from './pack.data/types';
 
-const pack = loadPack().pack as PackSection;
+const pack = (await loadPack()).pack as PackSection;
 
 // The interaction table as the clinic's pack defines it: id, a, b (- for none), sev, hard.
 const INTERACTIONS = `

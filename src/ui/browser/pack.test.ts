@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { documentationState, loadPack, packView, type PackEnvelope } from './pack';
+
+const built = await loadPack();
 
 const NOW = new Date('2026-12-20T10:00:00.000Z');
 const HOUR = 3_600_000;
 
 /** A writable copy of the built-in envelope, signed unless told otherwise. */
 function envelopeWith(meta: Partial<PackEnvelope['meta']> = {}, coverage?: Partial<NonNullable<PackEnvelope['coverage']>>): PackEnvelope {
-  const copy = structuredClone(loadPack());
+  const copy = structuredClone(built);
   copy.meta = { ...copy.meta, signed: true, ...meta };
   if (coverage) copy.coverage = { ...copy.coverage!, ...coverage };
   return copy;
@@ -15,13 +17,13 @@ function envelopeWith(meta: Partial<PackEnvelope['meta']> = {}, coverage?: Parti
 const inMs = (ms: number) => new Date(NOW.getTime() + ms).toISOString();
 
 describe('loadPack', () => {
-  it('returns the same envelope every call, with the four sections in order', () => {
-    expect(loadPack()).toBe(loadPack());
-    expect(Object.keys(loadPack())).toEqual(['pack', 'meta', 'validation', 'coverage']);
+  it('returns the same envelope every call, with the four sections in order', async () => {
+    expect(await loadPack()).toBe(built);
+    expect(Object.keys(built)).toEqual(['pack', 'meta', 'validation', 'coverage']);
   });
 
   it('is frozen all the way down: writes throw in strict mode', () => {
-    const envelope = loadPack();
+    const envelope = built;
     expect(() => {
       (envelope.meta as { signed: boolean }).signed = true;
     }).toThrow(TypeError);
@@ -34,14 +36,29 @@ describe('loadPack', () => {
     expect(() => {
       (envelope.pack!.interactions as unknown[]).push({});
     }).toThrow(TypeError);
-    expect(loadPack().pack!.drugs.paracetamol.maxDailyMg).toBe(4000);
-    expect(loadPack().meta.signed).toBe(false);
+    expect(built.pack!.drugs.paracetamol.maxDailyMg).toBe(4000);
+    expect(built.meta.signed).toBe(false);
+  });
+
+  it('tries the load again after one that failed', async () => {
+    vi.resetModules();
+    let fail = true;
+    vi.doMock('./pack.data/index', async (actual) => {
+      if (fail) throw new Error('chunk unreadable');
+      return actual();
+    });
+    const fresh = await import('./pack');
+    await expect(fresh.loadPack()).rejects.toThrow();
+    fail = false;
+    vi.resetModules();
+    expect((await fresh.loadPack()).pack!.version).toBe('olvane-eg-2026-12-19');
+    vi.doUnmock('./pack.data/index');
   });
 });
 
 describe('documentationState', () => {
   it('reports the built-in envelope as unsigned, not documented and not partial', () => {
-    expect(documentationState(loadPack(), NOW)).toEqual({
+    expect(documentationState(built, NOW)).toEqual({
       documented: false,
       reason: 'UNSIGNED',
       label: 'بيانات التخصص دي غير موثقة',
@@ -50,7 +67,7 @@ describe('documentationState', () => {
 
   it.each([
     ['no envelope', null],
-    ['no pack section', { meta: loadPack().meta, coverage: loadPack().coverage } as PackEnvelope],
+    ['no pack section', { meta: built.meta, coverage: built.coverage } as PackEnvelope],
   ])('has no pack with %s', (_, envelope) => {
     expect(documentationState(envelope, NOW)).toEqual({ documented: false, reason: 'NO_PACK', label: 'مفيش حزمة' });
   });
@@ -144,7 +161,12 @@ describe('packView', () => {
       version: 'olvane-eg-2026-12-19',
     });
     expect(view.coverage).toMatchObject({ total: 45, complete: 41, percent: 91.1, printComplete: 43, printPercent: 95.6 });
-    expect(view.coverage).toBe(loadPack().coverage);
+    expect(view.coverage).toBe(built.coverage);
+  });
+
+  it('reports of the built-in pack, without loading its content, what the loaded envelope says', () => {
+    for (const now of [NOW, new Date('2030-01-01T00:00:00.000Z')]) expect(packView(undefined, now)).toEqual(packView(built, now));
+    expect(packView().errors).toBe(built.validation!.errors);
   });
 
   it('fills defaults for an envelope without coverage or validation', () => {

@@ -1,10 +1,27 @@
 // The clinical data pack: the one built-in envelope, and the two read-outs the
 // rest of the clinic uses — is the pack signed, current and complete, and the
 // summary the screens receive.
-import { BUILT_IN_PACK } from './pack.data/index';
-import type { PackCoverage, PackEnvelope, ValidationRow } from './pack.data/types';
+//
+// The pack's content (formulary, schedule, growth tables, allergy and interaction tables)
+// is most of the application's code by size, and only the visit screen, the drug search
+// and the checks need it: it is its own chunk of the build, loaded by the first `loadPack`.
+// The summary needs only the small records beside the content (header, signature state,
+// builder's report, coverage), which load with the application.
+import header from './pack.data/header.json';
+import meta from './pack.data/meta.json';
+import validation from './pack.data/validation.json';
+import coverage from './pack.data/coverage.json';
+import type { PackCoverage, PackEnvelope, PackMeta, ValidationRow } from './pack.data/types';
 
 export type { PackEnvelope } from './pack.data/types';
+
+/** What the documentation verdict and the summary read of an envelope. */
+export interface PackFacts {
+  pack?: { version?: string } | null;
+  meta: PackMeta;
+  validation?: { errors?: ValidationRow[] };
+  coverage?: PackCoverage;
+}
 
 const DAY_MS = 86_400_000;
 /** A pack expiring within this many days is still documented, but flagged. */
@@ -41,13 +58,25 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-// Frozen once at start-up: no code may write into the pack; checks that need an
-// adjusted entry work on copies.
-const ENVELOPE: PackEnvelope = deepFreeze(BUILT_IN_PACK);
+// No code may write into the pack; checks that need an adjusted entry work on copies. The
+// summary's records are the content's own (the same modules), frozen here already.
+const BUILT_IN_FACTS: PackFacts = deepFreeze({ pack: { version: header.version }, meta, validation: { errors: validation.errors }, coverage });
 
-/** The built-in envelope: always the same deep-frozen instance. */
-export function loadPack(): PackEnvelope {
-  return ENVELOPE;
+let loading: Promise<PackEnvelope> | undefined;
+
+/**
+ * The built-in envelope: loaded and deep-frozen at the first call, then always the same
+ * instance. A load that fails (the chunk could not be read) is tried again by the next call.
+ */
+export function loadPack(): Promise<PackEnvelope> {
+  loading ??= import('./pack.data/index').then(
+    ({ BUILT_IN_PACK }) => deepFreeze(BUILT_IN_PACK),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** Half-days round up, so 12 h 1 min left is one day and 11 h 59 min is none. */
@@ -56,7 +85,7 @@ function daysLeft(expiryMs: number, now: Date): number {
 }
 
 /** The documentation verdict: the first rule that applies decides. */
-export function documentationState(envelope: PackEnvelope | null | undefined, now: Date = new Date()): DocumentationState {
+export function documentationState(envelope: PackFacts | null | undefined, now: Date = new Date()): DocumentationState {
   if (!envelope || !envelope.pack) {
     return { documented: false, reason: 'NO_PACK', label: 'مفيش حزمة' };
   }
@@ -93,8 +122,8 @@ export function documentationState(envelope: PackEnvelope | null | undefined, no
   return { documented: true, partial: false, reason: 'OK', label: 'تغطية ١٠٠٪' };
 }
 
-/** The pack summary for the screens; defaults to the built-in envelope and the current time. */
-export function packView(envelope: PackEnvelope = ENVELOPE, now: Date = new Date()): PackView {
+/** The pack summary for the screens; defaults to the built-in pack (without loading its content) and the current time. */
+export function packView(envelope: PackFacts = BUILT_IN_FACTS, now: Date = new Date()): PackView {
   const state = documentationState(envelope, now);
   return {
     documented: state.documented ?? false,

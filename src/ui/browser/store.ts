@@ -3,6 +3,7 @@
 export { uid, nowIso, localDay, TZ, fmtTime, fmtDateTime, ageMonths, monthsBetween, AR_MONTHS, EN_MONTHS } from './records/time';
 export { STATES, STATE_LABELS, TRANSITIONS, canTransition, stateLabel, type QueueState, type Role, type Lang } from './records/states';
 export { createPatient, getPatient, listPatients, type PatientView, type PatientSummary } from './records/patients';
+export { prepareSearch } from './records/patient-search';
 export {
   openVisit,
   moveState,

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { loadPack } from './pack';
 import { expandVaccines } from './util';
 
+const schedule = (await loadPack()).pack!.vaccines;
+
 describe('expandVaccines', () => {
-  const schedule = loadPack().pack!.vaccines;
 
   it('writes the recurring vitamin A entry out as doses 4 to 10, six months apart, 28 rows in all', () => {
     const rows = expandVaccines(schedule);

@@ -14,64 +14,64 @@ describe('checkAll', () => {
     ['no lines', doc([])],
     ['no meds at all', { vitals: { weight: 10 } }],
     ['clean lines', doc([IBUPROFEN, AMOXICILLIN])],
-  ])('%s: nothing is locked', (_name, document) => {
-    expect(checkAll(visitWith(document), document, false, 'ar')).toEqual([]);
+  ])('%s: nothing is locked', async (_name, document) => {
+    expect(await checkAll(visitWith(document), document, false, 'ar')).toEqual([]);
   });
 
-  it('a child without a weight: every line is listed with the weight message', () => {
+  it('a child without a weight: every line is listed with the weight message', async () => {
     const document = doc([IBUPROFEN, AMOXICILLIN], { vitals: {} });
-    const rows = checkAll(visitWith(document), document, false, 'ar');
+    const rows = await checkAll(visitWith(document), document, false, 'ar');
     expect(rows.map((r) => [r.index, r.drug, r.name])).toEqual([[0, 'ibuprofen', 'Brufen'], [1, 'amoxicillin', 'Amoxil']]);
     for (const row of rows) expect(row.reasons).toContain('طفل تحت ١٢ سنة من غير وزن مسجل — مفيش حساب جرعة');
   });
 
-  it('only a stored line is blocked: with onlyNew the new line is listed with the stored block', () => {
+  it('only a stored line is blocked: with onlyNew the new line is listed with the stored block', async () => {
     const stored = doc([UNKNOWN]);
     const document = doc([UNKNOWN, IBUPROFEN]);
-    const onlyNew = checkAll(visitWith(stored), document, true, 'ar');
+    const onlyNew = await checkAll(visitWith(stored), document, true, 'ar');
     expect(onlyNew).toEqual([{ index: 1, drug: 'ibuprofen', name: 'Brufen', reasons: ['الدوا «unobtainium» مش في الكتالوج — ممنوع التخمين'] }]);
-    expect(checkAll(visitWith(stored), document, false, 'ar').map((r) => r.index)).toEqual([0, 1]);
+    expect((await checkAll(visitWith(stored), document, false, 'ar')).map((r) => r.index)).toEqual([0, 1]);
   });
 
-  it('a stored line whose dose changed counts as new', () => {
+  it('a stored line whose dose changed counts as new', async () => {
     const stored = doc([UNKNOWN]);
-    expect(checkAll(visitWith(stored), stored, true, 'ar')).toEqual([]);
-    expect(checkAll(visitWith(stored), doc([{ ...UNKNOWN, dose: 6 }]), true, 'ar').map((r) => r.index)).toEqual([0]);
+    expect(await checkAll(visitWith(stored), stored, true, 'ar')).toEqual([]);
+    expect((await checkAll(visitWith(stored), doc([{ ...UNKNOWN, dose: 6 }]), true, 'ar')).map((r) => r.index)).toEqual([0]);
   });
 
-  it('a second copy of a stored line is a new line', () => {
+  it('a second copy of a stored line is a new line', async () => {
     // Together the two copies are 600 mg a day for 10 kg, a block; the stored copy alone is clean.
     const stored = doc([IBUPROFEN]);
-    const rows = checkAll(visitWith(stored), doc([IBUPROFEN, IBUPROFEN]), true, 'ar');
+    const rows = await checkAll(visitWith(stored), doc([IBUPROFEN, IBUPROFEN]), true, 'ar');
     expect(rows.map((r) => r.index)).toEqual([1]);
     expect(rows[0].reasons[0]).toContain('600');
-    expect(checkAll(visitWith(doc([IBUPROFEN, IBUPROFEN])), doc([IBUPROFEN, IBUPROFEN]), true, 'ar')).toEqual([]);
+    expect(await checkAll(visitWith(doc([IBUPROFEN, IBUPROFEN])), doc([IBUPROFEN, IBUPROFEN]), true, 'ar')).toEqual([]);
   });
 
-  it('allergy texts come first, before the visit layer blockers, each group in its order', () => {
+  it('allergy texts come first, before the visit layer blockers, each group in its order', async () => {
     const document = doc([{ ...AMOXICILLIN, indication: null, dose: 2000 }], { allergies: ['بنسلين'] });
-    const [row] = checkAll(visitWith(doc([])), document, false, 'ar');
+    const [row] = await checkAll(visitWith(doc([])), document, false, 'ar');
     expect(row.reasons[0]).toBe('أموكسيسيلين: حساسية مسجلة «بنسلين»');
     expect(row.reasons[1]).toBe('الاستطباب إلزامي للدوا ده: الجرعة بتتغير بالاستطباب. اختار الاستطباب الأول.');
     expect(row.reasons.slice(2).some((r) => r.includes('الاستطباب الأول'))).toBe(true);
   });
 
-  it('a blocker and a finding of the same text show once', () => {
+  it('a blocker and a finding of the same text show once', async () => {
     // The unknown drug's engine text is shared by both lines that name it.
     const document = doc([UNKNOWN, { ...UNKNOWN, dose: 6 }]);
-    const rows = checkAll(visitWith(doc([])), document, false, 'ar');
+    const rows = await checkAll(visitWith(doc([])), document, false, 'ar');
     expect(rows[0].reasons).toEqual(['الدوا «unobtainium» مش في الكتالوج — ممنوع التخمين']);
   });
 
-  it('lines that are not records are judged as empty lines and listed', () => {
+  it('lines that are not records are judged as empty lines and listed', async () => {
     const document = doc([IBUPROFEN, 7, null]);
-    const rows = checkAll(visitWith(doc([])), document, false, 'ar');
+    const rows = await checkAll(visitWith(doc([])), document, false, 'ar');
     expect(rows.map((r) => [r.index, r.drug, r.name])).toEqual([[0, 'ibuprofen', 'Brufen'], [1, '', ''], [2, '', '']]);
   });
 
-  it('the reasons from the engine follow the language; the visit layer stays Arabic', () => {
+  it('the reasons from the engine follow the language; the visit layer stays Arabic', async () => {
     const document = doc([{ ...AMOXICILLIN, indication: null }], { vitals: {} });
-    const [row] = checkAll(visitWith(doc([])), document, false, 'en');
+    const [row] = await checkAll(visitWith(doc([])), document, false, 'en');
     expect(row.reasons[0]).toBe('الاستطباب إلزامي للدوا ده: الجرعة بتتغير بالاستطباب. اختار الاستطباب الأول.');
     expect(row.reasons).toContain('Child under 12 without a recorded weight — no dose calculation');
   });

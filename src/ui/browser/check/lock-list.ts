@@ -1,9 +1,10 @@
 // Which lines lock a prescription, and why. Every line is checked against the whole
 // prescription, so a block anywhere (a line, the patient, two lines together) lists every
 // line judged, each with the block texts of the others among its reasons.
+import { loadPack } from '../pack';
 import type { LockRow } from '../request-error';
 import { lineOf, linesOf, lineSignature } from './line';
-import { placeCheck, type PlacedCheck, type VisitForCheck } from './run';
+import { checkWith, type PlacedCheck, type VisitForCheck } from './run';
 
 /** One line of a document with its check. */
 export interface JudgedLine {
@@ -21,7 +22,8 @@ const objectOf = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 /** Every line of `document` checked within the visit, marked when it stands for a line stored unchanged. */
-export function judgeLines(loaded: VisitForCheck, document: unknown, lang: unknown): JudgedLine[] {
+export async function judgeLines(loaded: VisitForCheck, document: unknown, lang: unknown): Promise<JudgedLine[]> {
+  const envelope = await loadPack();
   const doc = objectOf(document);
   // Each stored line stands for one line of the document: a second copy of it is new.
   const storedCopies = new Map<string, number>();
@@ -38,7 +40,7 @@ export function judgeLines(loaded: VisitForCheck, document: unknown, lang: unkno
     const line = lineOf(item);
     // The line's own number in the engine's list: a second copy of a line is found at the
     // first, and the findings on the copy (two NSAIDs together) would belong to neither.
-    const placed = { ...placeCheck(loaded, line, doc, lang), position: index + 1 };
+    const placed = { ...checkWith(envelope, loaded, line, doc, lang), position: index + 1 };
     return { index, line, placed, stored: isStored(lineSignature(line)) };
   });
 }
@@ -77,6 +79,6 @@ export function lockList(judged: JudgedLine[], onlyNew: boolean): LockRow[] {
 }
 
 /** The lock list of `document` (its `meds`) within the visit. */
-export function checkAll(loaded: VisitForCheck, document: unknown, onlyNew: boolean, lang: unknown): LockRow[] {
-  return lockList(judgeLines(loaded, document, lang), onlyNew);
+export async function checkAll(loaded: VisitForCheck, document: unknown, onlyNew: boolean, lang: unknown): Promise<LockRow[]> {
+  return lockList(await judgeLines(loaded, document, lang), onlyNew);
 }

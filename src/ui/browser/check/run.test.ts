@@ -13,15 +13,15 @@ const TODDLER = (weight: unknown = 10, meds: unknown[] = [], more: Doc = {}) => 
 
 const PARACETAMOL_SYRUP = { drug: 'paracetamol', name: 'Paracetamol', dose: 150, unit: 'mg', freq: 4, form: 'syrup', strength: '120 ml/5ml', duration: '3 day' };
 const AMOXICILLIN = { drug: 'amoxicillin', name: 'Amoxicillin', dose: 250, unit: 'mg', freq: 3, form: 'syrup', strength: '250 ml/5ml', duration: '7 day' };
-const DRUGS = (loadPack().pack?.drugs ?? {}) as Record<string, Record<string, any>>;
+const DRUGS = ((await loadPack()).pack?.drugs ?? {}) as Record<string, Record<string, any>>;
 const rules = (findings: { rule: string }[]) => findings.map((f) => f.rule);
 
 describe('the visit layer rules', () => {
-  it('amoxicillin waits for its indication, then takes the indication dose', () => {
-    const without = runCheck(TODDLER(), AMOXICILLIN, null, 'ar');
+  it('amoxicillin waits for its indication, then takes the indication dose', async () => {
+    const without = await runCheck(TODDLER(), AMOXICILLIN, null, 'ar');
     expect(without).toMatchObject({ verdict: 'block', saveLocked: true, indication: null });
     expect(without.blockers).toEqual(['الاستطباب إلزامي للدوا ده: الجرعة بتتغير بالاستطباب. اختار الاستطباب الأول.']);
-    const chosen = runCheck(visit(24, 12), { ...AMOXICILLIN, dose: 540, freq: 2, indication: 'aom_pneumonia' }, null, 'ar');
+    const chosen = await runCheck(visit(24, 12), { ...AMOXICILLIN, dose: 540, freq: 2, indication: 'aom_pneumonia' }, null, 'ar');
     expect(chosen).toMatchObject({ verdict: 'ok', saveLocked: false, indication: 'aom_pneumonia', blockers: [] });
     expect(chosen.suggestion).toEqual({ mg: 540, text: '45 مجم/كجم × 12 كجم = 540' });
   });
@@ -33,14 +33,14 @@ describe('the visit layer rules', () => {
     ['a nebule of a drug sold as syrup', { ...PARACETAMOL_SYRUP, form: 'neb', strength: null }, false],
     ['an ampoule of a drug sold as syrup', { ...PARACETAMOL_SYRUP, form: 'amp', strength: null }, false],
     ['a tablet drug', { drug: 'tramadol', dose: 50, freq: 2, form: 'capsule' }, false],
-  ])('%s: the concentration blocker is %s', (_name, line, expected) => {
-    const { blockers } = runCheck(TODDLER(), line, null, 'ar');
+  ])('%s: the concentration blocker is %s', async (_name, line, expected) => {
+    const { blockers } = await runCheck(TODDLER(), line, null, 'ar');
     expect(blockers.includes('التركيز إلزامي لأي شراب أو نقط — اختار التركيز قبل الإضافة')).toBe(expected);
   });
 
-  it('a drug the pack keeps locked is blocked with its note', () => {
+  it('a drug the pack keeps locked is blocked with its note', async () => {
     const entry = DRUGS.cotrimoxazole;
-    const { verdict, blockers } = runCheck(TODDLER(), { drug: 'cotrimoxazole', dose: 240, freq: 2, form: 'susp', strength: '240 ml/5ml' }, null, 'ar');
+    const { verdict, blockers } = await runCheck(TODDLER(), { drug: 'cotrimoxazole', dose: 240, freq: 2, form: 'susp', strength: '240 ml/5ml' }, null, 'ar');
     expect(verdict).toBe('block');
     expect(blockers).toEqual(['الدوا مقفول: ' + entry.note]);
   });
@@ -56,8 +56,8 @@ describe('the visit layer rules', () => {
     ['a zero frequency with its word', { freq: '0 times' }, ['التكرار لازم يكون رقم أكبر من صفر']],
     ['no frequency', { freq: null }, []],
     ['a dose that is not a number', { dose: 'مية' }, []],
-  ])('%s: blockers %j', (_name, change, blockers) => {
-    const check = runCheck(TODDLER(), { ...PARACETAMOL_SYRUP, ...change }, null, 'ar');
+  ])('%s: blockers %j', async (_name, change, blockers) => {
+    const check = await runCheck(TODDLER(), { ...PARACETAMOL_SYRUP, ...change }, null, 'ar');
     expect(check.blockers).toEqual(blockers);
     if (blockers.length) expect(check).toMatchObject({ verdict: 'block', saveLocked: true });
   });
@@ -65,8 +65,8 @@ describe('the visit layer rules', () => {
   it.each<[string, Doc]>([
     ['its alias', { drug: 'septrin', dose: 240, freq: 2, form: 'tablet' }],
     ['its name in capitals', { drug: 'Co-Trimoxazole', dose: 240, freq: 2, form: 'tablet' }],
-  ])('a locked drug written by %s is still locked', (_name, line) => {
-    const check = runCheck(TODDLER(), line, null, 'ar');
+  ])('a locked drug written by %s is still locked', async (_name, line) => {
+    const check = await runCheck(TODDLER(), line, null, 'ar');
     expect(check.blockers).toContain('الدوا مقفول: ' + DRUGS.cotrimoxazole.note);
   });
 
@@ -74,21 +74,21 @@ describe('the visit layer rules', () => {
     ['a dose written with its unit', visit(6, 7), { dose: '100 mg' }, 'override'],
     ['a weight written with its unit', visit(6, '7 kg'), { dose: 100 }, 'override'],
     ['a dose in ml, which the engine allows as 96 mg', visit(6, 7), { dose: 4, unit: 'ml' }, 'block'],
-  ])('the infant ceiling holds for %s', (_name, loaded, change, verdict) => {
-    expect(runCheck(loaded, { ...PARACETAMOL_SYRUP, ...change }, null, 'ar').verdict).toBe(verdict);
+  ])('the infant ceiling holds for %s', async (_name, loaded, change, verdict) => {
+    expect((await runCheck(loaded, { ...PARACETAMOL_SYRUP, ...change }, null, 'ar')).verdict).toBe(verdict);
   });
 
-  it('paracetamol written by its alias is held to the infant ceiling', () => {
-    const check = runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, drug: 'acetaminophen', dose: 100 }, null, 'ar');
+  it('paracetamol written by its alias is held to the infant ceiling', async () => {
+    const check = await runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, drug: 'acetaminophen', dose: 100 }, null, 'ar');
     expect(check.findings[0]).toMatchObject({ layer: 'override', rule: 'INFANT_CAP' });
   });
 
-  it('a strength given as a number is a strength', () => {
-    expect(runCheck(TODDLER(), { ...PARACETAMOL_SYRUP, strength: 120 }, null, 'ar').blockers).toEqual([]);
+  it('a strength given as a number is a strength', async () => {
+    expect((await runCheck(TODDLER(), { ...PARACETAMOL_SYRUP, strength: 120 }, null, 'ar')).blockers).toEqual([]);
   });
 
-  it('a drug outside the formulary gets the engine block and nothing from the visit layer', () => {
-    const check = runCheck(TODDLER(), { drug: 'unobtainium', dose: 5, freq: 1 }, null, 'ar');
+  it('a drug outside the formulary gets the engine block and nothing from the visit layer', async () => {
+    const check = await runCheck(TODDLER(), { drug: 'unobtainium', dose: 5, freq: 1 }, null, 'ar');
     expect(check).toMatchObject({ verdict: 'block', blockers: [], suggestion: null });
     expect(rules(check.findings)).toContain('B5');
   });
@@ -97,72 +97,72 @@ describe('the visit layer rules', () => {
     ['a child without a weight', visit(24, null), 'WEIGHT'],
     ['a child whose weight is zero', visit(24, 0), 'WEIGHT'],
     ['a patient without an age', visit(null, 10), 'AGE'],
-  ])('%s is blocked by the engine on any line', (_name, loaded, rule) => {
-    const check = runCheck(loaded, PARACETAMOL_SYRUP, null, 'ar');
+  ])('%s is blocked by the engine on any line', async (_name, loaded, rule) => {
+    const check = await runCheck(loaded, PARACETAMOL_SYRUP, null, 'ar');
     expect(check).toMatchObject({ verdict: 'block', saveLocked: true });
     expect(rules(check.findings)).toContain(rule);
   });
 
-  it('a block on another line blocks the checked line', () => {
+  it('a block on another line blocks the checked line', async () => {
     const stored = [{ drug: 'unobtainium', dose: 5, freq: 1 }];
-    expect(runCheck(TODDLER(10, stored), PARACETAMOL_SYRUP, null, 'ar')).toMatchObject({ verdict: 'block', saveLocked: true, blockers: [] });
+    expect(await runCheck(TODDLER(10, stored), PARACETAMOL_SYRUP, null, 'ar')).toMatchObject({ verdict: 'block', saveLocked: true, blockers: [] });
   });
 });
 
 describe('the prescription the engine sees', () => {
-  it('a line already on the prescription is not added a second time', () => {
+  it('a line already on the prescription is not added a second time', async () => {
     const loaded = TODDLER(10, [PARACETAMOL_SYRUP]);
-    expect(placeCheck(loaded, { ...PARACETAMOL_SYRUP }, null, 'ar').position).toBe(1);
-    expect(placeCheck(loaded, { ...PARACETAMOL_SYRUP, dose: 140 }, null, 'ar').position).toBe(2);
+    expect((await placeCheck(loaded, { ...PARACETAMOL_SYRUP }, null, 'ar')).position).toBe(1);
+    expect((await placeCheck(loaded, { ...PARACETAMOL_SYRUP, dose: 140 }, null, 'ar')).position).toBe(2);
   });
 
-  it('a line typed in Arabic-Indic digits is recognised as the same line of the document', () => {
+  it('a line typed in Arabic-Indic digits is recognised as the same line of the document', async () => {
     const typed = { ...PARACETAMOL_SYRUP, dose: '١٥٠', freq: '٤' };
-    expect(placeCheck(TODDLER(10, [typed]), typed, null, 'ar').position).toBe(1);
+    expect((await placeCheck(TODDLER(10, [typed]), typed, null, 'ar')).position).toBe(1);
   });
 
-  it('a frequency typed in Arabic-Indic digits on a document line still counts in its day total', () => {
+  it('a frequency typed in Arabic-Indic digits on a document line still counts in its day total', async () => {
     const stored = [{ ...PARACETAMOL_SYRUP, dose: 150, freq: '٦' }];
-    const { findings } = runCheck(TODDLER(10, stored), stored[0], null, 'ar');
+    const { findings } = await runCheck(TODDLER(10, stored), stored[0], null, 'ar');
     expect(findings[0]).toMatchObject({ layer: 'block', rule: 'B3AB', value: 900, cap: 600 });
   });
 
   it.each<[string, Doc[]]>([
     ['their stated totals', [{ courseTotalSoFar: 150000 }, { courseTotalSoFar: 150000 }]],
     ['dose × frequency when they state none', [{ freq: 3 }, { freq: 3 }]],
-  ])('a new line carries the course total of its drug on the document: %s', (_name, changes) => {
+  ])('a new line carries the course total of its drug on the document: %s', async (_name, changes) => {
     // Vitamin D's course limit is 300 000 IU; the document holds 300 000 before the new dose.
     const weekly = { drug: 'colecalciferol', dose: 50000, unit: 'IU', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly', form: 'capsule', strength: '50000 iu' };
     const lines = changes.map((change, i) => ({ ...weekly, ...change, duration: `${i + 1} week` }));
-    const { findings } = runCheck(TODDLER(10, lines), { ...weekly, duration: '6 week' }, null, 'ar');
+    const { findings } = await runCheck(TODDLER(10, lines), { ...weekly, duration: '6 week' }, null, 'ar');
     expect(findings.filter((f) => f.rule === 'B3T').map((f) => f.line)).toEqual([3]);
   });
 
   it.each<[string, unknown, boolean]>([
     ['its own total', 280000, true],
     ['a negative total, which counts as nothing given', -280000, false],
-  ])('a new line with %s so far', (_name, total, over) => {
+  ])('a new line with %s so far', async (_name, total, over) => {
     const line = { drug: 'colecalciferol', dose: 50000, unit: 'IU', freq: 1, freqUnit: 'week', indication: 'loading_child_weekly', courseTotalSoFar: total };
-    expect(rules(runCheck(TODDLER(10), line, null, 'ar').findings).includes('B3T')).toBe(over);
+    expect(rules((await runCheck(TODDLER(10), line, null, 'ar')).findings).includes('B3T')).toBe(over);
   });
 
-  it('the screen document stands in for the stored one', () => {
+  it('the screen document stands in for the stored one', async () => {
     const stored = TODDLER(10, [{ drug: 'unobtainium', dose: 5, freq: 1 }]);
     const onScreen = { vitals: { weight: '١٠' }, meds: [], allergies: [] };
-    expect(runCheck(stored, PARACETAMOL_SYRUP, onScreen, 'ar')).toMatchObject({ verdict: 'ok', saveLocked: false });
+    expect(await runCheck(stored, PARACETAMOL_SYRUP, onScreen, 'ar')).toMatchObject({ verdict: 'ok', saveLocked: false });
   });
 
-  it('the allergies of the document reach the engine', () => {
-    const check = runCheck(TODDLER(10, [], { allergies: ['بنسلين'] }), { ...AMOXICILLIN, indication: 'standard' }, null, 'ar');
+  it('the allergies of the document reach the engine', async () => {
+    const check = await runCheck(TODDLER(10, [], { allergies: ['بنسلين'] }), { ...AMOXICILLIN, indication: 'standard' }, null, 'ar');
     expect(check.findings[0]).toMatchObject({ layer: 'block', rule: 'B1' });
   });
 
-  it('changes neither the visit, the line nor the pack, and restores the engine language', () => {
+  it('changes neither the visit, the line nor the pack, and restores the engine language', async () => {
     const loaded = TODDLER('١٠', [{ ...PARACETAMOL_SYRUP, dose: '١٥٠' }]);
     const line = { ...AMOXICILLIN, dose: '٢٥٠', indication: 'standard' };
     const before = structuredClone({ loaded, line });
     const entry = JSON.stringify(DRUGS.amoxicillin);
-    runCheck(loaded, line, null, 'en');
+    await runCheck(loaded, line, null, 'en');
     expect({ loaded, line }).toEqual(before);
     expect(JSON.stringify(DRUGS.amoxicillin)).toBe(entry);
     expect(getLang()).toBe('ar');
@@ -170,17 +170,17 @@ describe('the prescription the engine sees', () => {
 });
 
 describe('findings', () => {
-  it('the infant ceiling comes first, where the engine allows 15 mg/kg from 3 months', () => {
-    const check = runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, dose: 100 }, null, 'ar');
+  it('the infant ceiling comes first, where the engine allows 15 mg/kg from 3 months', async () => {
+    const check = await runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, dose: 100 }, null, 'ar');
     expect(check).toMatchObject({ verdict: 'override', saveLocked: false });
     expect(check.findings[0]).toMatchObject({ layer: 'override', rule: 'INFANT_CAP' });
     expect(check.findings[0].line).toBeUndefined();
-    expect(runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, dose: 141 }, null, 'ar')).toMatchObject({ verdict: 'block', saveLocked: true });
+    expect(await runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, dose: 141 }, null, 'ar')).toMatchObject({ verdict: 'block', saveLocked: true });
   });
 
-  it('equal findings appear once', () => {
+  it('equal findings appear once', async () => {
     const twice = [{ drug: 'unobtainium', dose: 5 }, { drug: 'unobtainium', dose: 6 }];
-    const check = runCheck(TODDLER(10, twice), twice[0], null, 'ar');
+    const check = await runCheck(TODDLER(10, twice), twice[0], null, 'ar');
     expect(check.findings.filter((f) => f.rule === 'B5')).toHaveLength(1);
   });
 
@@ -195,22 +195,22 @@ describe('findings', () => {
       'Colecalciferol (vitamin D3): لازم تحدد التكرار (كام مرة في اليوم).'],
     ['PERIOD_CAP_MISSING', { drug: 'ibuprofen', dose: 100, freq: 1, freqUnit: 'month', form: 'syrup', strength: '100 ml/5ml' },
       'Ibuprofen: مفيش سقف مسجل للفترة دي — راجع الجرعة مع الاستشاري قبل الكتابة.'],
-  ])('%s of the checked line is worded by the visit layer, in Arabic also in English', (rule, line, text) => {
+  ])('%s of the checked line is worded by the visit layer, in Arabic also in English', async (rule, line, text) => {
     for (const lang of ['ar', 'en']) {
-      const found = runCheck(TODDLER(), line, null, lang).findings.find((f) => f.rule === rule);
+      const found = (await runCheck(TODDLER(), line, null, lang)).findings.find((f) => f.rule === rule);
       expect(found?.text).toBe(text);
     }
   });
 
-  it('the same rule on another line keeps the engine text', () => {
+  it('the same rule on another line keeps the engine text', async () => {
     const other = { drug: 'colecalciferol', dose: 400, unit: 'IU', indication: 'prevention_child', form: 'drops' };
-    const found = runCheck(TODDLER(10, [other]), PARACETAMOL_SYRUP, null, 'ar').findings.find((f) => f.rule === 'FREQ_REQUIRED');
+    const found = (await runCheck(TODDLER(10, [other]), PARACETAMOL_SYRUP, null, 'ar')).findings.find((f) => f.rule === 'FREQ_REQUIRED');
     expect(found?.line).toBe(1);
     expect(found?.text).not.toContain('كام مرة في اليوم');
   });
 
-  it('in English the engine speaks English and the visit layer Arabic', () => {
-    const check = runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, dose: 200, strength: '' }, null, 'en');
+  it('in English the engine speaks English and the visit layer Arabic', async () => {
+    const check = await runCheck(visit(6, 7), { ...PARACETAMOL_SYRUP, dose: 200, strength: '' }, null, 'en');
     expect(check.blockers).toEqual(['التركيز إلزامي لأي شراب أو نقط — اختار التركيز قبل الإضافة']);
     expect(check.findings[0].text).toMatch(/^Paracetamol للرضيع/);
     expect(check.findings.find((f) => f.rule === 'B3AB')?.text).toMatch(/Saving is blocked/);
@@ -240,20 +240,20 @@ describe('the dose suggestion', () => {
     ['a weight that is not a number', TODDLER('كبير'), PARACETAMOL_SYRUP, null],
     ['no vitals', visit(24, undefined, [], { vitals: undefined }), PARACETAMOL_SYRUP, null],
     ['a drug without a per-kg figure', TODDLER(10), { drug: 'tramadol', dose: 50, freq: 2, form: 'capsule' }, null],
-  ])('%s', (_name, loaded, line, suggestion) => {
-    expect(runCheck(loaded, line, null, 'ar').suggestion).toEqual(suggestion);
+  ])('%s', async (_name, loaded, line, suggestion) => {
+    expect((await runCheck(loaded, line, null, 'ar')).suggestion).toEqual(suggestion);
   });
 
-  it.each([4, 7.335, 7.5, 10, 12.3, 15, 23, 40, 80])('at %d kg no suggestion is overridden or blocked on a dose limit', (kg) => {
+  it.each([4, 7.335, 7.5, 10, 12.3, 15, 23, 40, 80])('at %d kg no suggestion is overridden or blocked on a dose limit', async (kg) => {
     let suggested = 0;
     for (const [key, entry] of Object.entries(DRUGS)) {
       for (const months of [2, 8, 30, 100, 150]) {
         const indication = entry.indications?.[0]?.key;
         const line = { drug: key, dose: 1, unit: 'mg', freq: entry.freq, indication, form: entry.forms?.[0]?.form };
-        const { suggestion } = runCheck(visit(months, kg), line, null, 'ar');
+        const { suggestion } = await runCheck(visit(months, kg), line, null, 'ar');
         if (!suggestion) continue;
         suggested += 1;
-        const { findings } = runCheck(visit(months, kg), { ...line, dose: suggestion.mg }, null, 'ar');
+        const { findings } = await runCheck(visit(months, kg), { ...line, dose: suggestion.mg }, null, 'ar');
         const limits = findings.filter((f) => ['B3AB', 'B3X', 'O3', 'O3D', 'B3P', 'INFANT_CAP', 'INFANT_CAP_2X'].includes(f.rule));
         expect(limits, `${key} at ${months} months: ${suggestion.mg} mg`).toEqual([]);
       }

@@ -4,7 +4,7 @@
 import { analyze, findDrug, num, type Finding, type Pack } from '@olvane/keel-med';
 import { normalizeDigits } from '../../../app/digits';
 import { infantCeilingMg, infantFindings, readAmount, round1 } from '../../../child/dose';
-import { documentationState, loadPack } from '../pack';
+import { documentationState, loadPack, type PackEnvelope } from '../pack';
 import {
   courseTotalOnDocument,
   engineLine,
@@ -43,8 +43,6 @@ export interface PlacedCheck {
   /** The checked line's number in the engine's list, from 1. */
   position: number;
 }
-
-const PACK = loadPack();
 
 const objectOf = (value: unknown): Record<string, unknown> | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
@@ -117,8 +115,13 @@ function excessOf(findings: Finding[], mg: number, freq: number): LimitExcess {
  * Runs the check of one line within its visit. `document` stands in for the stored document
  * (the screen's unsaved one); `lang` "en" gives English engine texts, anything else Arabic.
  */
-export function placeCheck(loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): PlacedCheck {
-  const pack = PACK.pack as unknown as { drugs?: Record<string, unknown> } | undefined;
+export async function placeCheck(loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): Promise<PlacedCheck> {
+  return checkWith(await loadPack(), loaded, line, document, lang);
+}
+
+/** `placeCheck` against a loaded envelope, for a caller that checks many lines. */
+export function checkWith(envelope: PackEnvelope, loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): PlacedCheck {
+  const pack = envelope.pack as unknown as { drugs?: Record<string, unknown> } | undefined;
   // The line with its typed numbers readable, the document, the patient.
   const checked = normalisedLine(lineOf(line));
   const doc: Document = objectOf(document) ?? objectOf(loaded.data) ?? {};
@@ -207,13 +210,13 @@ export function placeCheck(loaded: VisitForCheck, line: unknown, document: unkno
       blockers,
       findings,
       suggestion,
-      documented: documentationState(PACK).documented,
+      documented: documentationState(envelope).documented,
     },
     position,
   };
 }
 
 /** The check of one prescription line within its visit (see `placeCheck`). */
-export function runCheck(loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): LineCheck {
-  return placeCheck(loaded, line, document, lang).check;
+export async function runCheck(loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): Promise<LineCheck> {
+  return (await placeCheck(loaded, line, document, lang)).check;
 }

@@ -1,6 +1,11 @@
 // What every back-end of the record store does; the contract suite holds each one to it.
 import type { IndexName, SequencedStore, StoreName, StoredRecord } from './stores';
 
+/** Texts from `from` (included) up to `to` (left out; no upper end when absent). */
+export interface TextRange {
+  from: string;
+  to?: string;
+}
 /**
  * The operations of the record store over some of its stores. A unit of work (`atomically`)
  * gets one limited to the stores it named; using another store fails.
@@ -28,4 +33,11 @@ export type Atomically = <S extends StoreName, T>(stores: readonly S[], work: (u
 
 export interface Backend extends Unit {
   atomically: Atomically;
+  /** Whether reading some records of a store costs less than reading all of it. */
+  readonly readsInPart: boolean;
+  count(store: StoreName): Promise<number>;
+  getMany(store: StoreName, keys: readonly unknown[]): Promise<(StoredRecord | undefined)[]>;
+  byIndexMany<S extends StoreName>(store: S, index: IndexName<S>, values: readonly unknown[]): Promise<StoredRecord[][]>;
+  inRange<S extends StoreName>(store: S, range: TextRange, index?: IndexName<S>): Promise<StoredRecord[]>;
+  update(store: StoreName, keys: readonly string[], change: (found: (StoredRecord | undefined)[]) => StoredRecord[]): Promise<void>;
 }

@@ -70,6 +70,94 @@ describe.each(BACKENDS)('record store contract (%s)', (backend) => {
   });
 });
 
+describe.each(BACKENDS)('reads of many records at once (%s)', (backend) => {
+  async function withVisits() {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await db.put('patients', { id: 'pt-1', name: 'Mona' });
+    await db.put('patients', { id: 'pt-2', name: 'Omar' });
+    for (const [id, visit_id] of [['q-1', 'v-1'], ['q-2', 'v-2'], ['q-3', 'v-1']]) await db.put('queue', { id, visit_id, seq: 1 });
+    return db;
+  }
+
+  it('gets each key in the order asked, nothing where there is no record', async () => {
+    const db = await withVisits();
+    const found = await db.getMany('patients', ['pt-2', 'pt-9', 'pt-1', null, 'pt-2']);
+    expect(found.map((p) => p?.name)).toEqual(['Omar', undefined, 'Mona', undefined, 'Omar']);
+    expect(await db.getMany('patients', [])).toEqual([]);
+  });
+
+  it('finds by index for each value, an empty list where nothing matches', async () => {
+    const db = await withVisits();
+    const found = await db.byIndexMany('queue', 'visit_id', ['v-1', 'v-9', 'v-2', undefined]);
+    expect(found.map((rows) => rows.map((r) => r.id).sort())).toEqual([['q-1', 'q-3'], [], ['q-2'], []]);
+  });
+
+  it('counts the records of a store, and says whether reading part of one costs less than all', async () => {
+    const db = await withVisits();
+    expect([await db.count('patients'), await db.count('queue'), await db.count('visits')]).toEqual([2, 3, 0]);
+    expect(await db.readsInPart()).toBe(backend === 'idb');
+  });
+});
+
+describe.each(BACKENDS)('reads of a range of texts (%s)', (backend) => {
+  it.each([
+    [{ from: 'b' }, ['b', 'b-2', 'c']],
+    [{ from: '', to: 'b' }, ['a']],
+    [{ from: 'b', to: 'c' }, ['b', 'b-2']],
+    [{ from: 'd' }, []],
+  ])('by key and by index: %j', async (range, ids) => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    for (const id of ['c', 'a', 'b-2', 'b']) await db.put('meta', { key: id });
+    for (const [id, created_at] of [['p1', 'c'], ['p2', 'a'], ['p3', 'b-2'], ['p4', 'b'], ['p5', 7], ['p6', null]] as const) {
+      await db.put('patients', { id, created_at });
+    }
+    const keys = (await db.inRange('meta', range)).map((r) => r.key);
+    const times = (await db.inRange('patients', range, 'created_at')).map((r) => r.created_at);
+    expect([[...keys].sort(), [...times].sort()]).toEqual([ids, ids]);
+  });
+});
+
+describe.each(BACKENDS)('a read-and-write in one step (%s)', (backend) => {
+  it('hands over the records found and writes what the change returns', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await db.put('meta', { key: 'a', n: 1 });
+    await db.update('meta', ['a', 'b'], ([a, b]) => {
+      expect(b).toBeUndefined();
+      return [{ key: 'a', n: Number(a!.n) + 1 }, { key: 'b', n: 0 }, { key: 'c', n: 9 }];
+    });
+    expect((await db.all('meta')).sort((x, y) => String(x.key).localeCompare(String(y.key)))).toEqual([
+      { key: 'a', n: 2 },
+      { key: 'b', n: 0 },
+      { key: 'c', n: 9 },
+    ]);
+  });
+
+  it('writes nothing when the change throws', async () => {
+    installPlatform(backend);
+    const { db } = await loadPage();
+    await db.put('meta', { key: 'a', n: 1 });
+    await expect(
+      db.update('meta', ['a'], () => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(await db.all('meta')).toEqual([{ key: 'a', n: 1 }]);
+  });
+
+  it('loses no change when updates of one record overlap, within one page or from two', async () => {
+    const device = installPlatform(backend);
+    const first = await loadPage();
+    usePlatform(device);
+    const second = await loadPage();
+    const bump = (found: (Record<string, unknown> | undefined)[]) => [{ key: 'n', n: Number(found[0]?.n ?? 0) + 1 }];
+    await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 3 ? first : second).db.update('meta', ['n'], bump)));
+    expect(await first.db.get('meta', 'n')).toEqual({ key: 'n', n: 12 });
+  });
+});
+
 describe.each(BACKENDS)('two open pages on one device (%s)', (backend) => {
   it('keep sequence numbers unique when both write at once', async () => {
     const device = installPlatform(backend);

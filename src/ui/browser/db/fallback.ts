@@ -1,6 +1,6 @@
 // The fallback back-end: the small key-value store, holding each store as one JSON array
 // under "olvane_db_<store>". Keys and index values are matched as texts.
-import type { Backend, Unit } from './backend';
+import type { Backend, TextRange, Unit } from './backend';
 import { keyFieldOf, seqNumber, storeDef, type StoreName, type StoredRecord } from './stores';
 
 export const LS_PREFIX = 'olvane_db_';
@@ -47,6 +47,22 @@ function matches(record: StoredRecord, field: string, value: unknown): boolean {
   const own = keyText(record?.[field]);
   return own !== undefined && own === keyText(value);
 }
+
+/** The records of one read of a store, grouped by the text of a field: first records first. */
+function groupedBy(records: StoredRecord[], field: string): Map<string, StoredRecord[]> {
+  const groups = new Map<string, StoredRecord[]>();
+  for (const record of records) {
+    const text = keyText(record?.[field]);
+    if (text === undefined) continue;
+    const group = groups.get(text);
+    if (group) group.push(record);
+    else groups.set(text, [record]);
+  }
+  return groups;
+}
+
+const inText = (value: unknown, { from, to }: TextRange) =>
+  typeof value === 'string' && value >= from && (to === undefined || value < to);
 
 // What the operations do to a store's array; the plain operations and a unit share them.
 
@@ -156,6 +172,8 @@ function putBack(store: string, text: string | null): void {
 }
 
 export const lsBackend: Backend = {
+  // Every operation reads and parses the store's whole array.
+  readsInPart: false,
   async get(store, key) {
     return findKey(recordsOf(readText(store)), store, key);
   },
@@ -181,5 +199,55 @@ export const lsBackend: Backend = {
     const run = lastUnit.then(() => untilCommitted(stores, work));
     lastUnit = run.catch(() => undefined);
     return run;
+  },
+  async count(store) {
+    return recordsOf(readText(store)).length;
+  },
+  // Each of these reads the store's array once, whatever the number of keys or values.
+  async getMany(store, keys) {
+    const byKey = groupedBy(recordsOf(readText(store)), keyFieldOf(store));
+    return keys.map((key) => {
+      const text = keyText(key);
+      return text === undefined ? undefined : byKey.get(text)?.[0];
+    });
+  },
+  async byIndexMany(store, index, values) {
+    if (!storeDef(store)?.indexes.includes(index)) return values.map(() => []);
+    const byValue = groupedBy(recordsOf(readText(store)), index);
+    return values.map((value) => {
+      const text = keyText(value);
+      return text === undefined ? [] : [...(byValue.get(text) ?? [])];
+    });
+  },
+  async inRange(store, range, index) {
+    const field = index ?? keyFieldOf(store);
+    if (index !== undefined && !storeDef(store)?.indexes.includes(index)) return [];
+    return recordsOf(readText(store)).filter((r) => inText(r?.[field], range));
+  },
+  // Read, change and write back in one synchronous step: no other write comes between.
+  // Positions are looked up by key text once, so writing many records stays one pass.
+  async update(store, keys, change) {
+    const field = keyFieldOf(store);
+    const records = recordsOf(readText(store));
+    const at = new Map<string, number>();
+    records.forEach((r, i) => {
+      const text = keyText(r?.[field]);
+      if (text !== undefined && !at.has(text)) at.set(text, i);
+    });
+    const found = keys.map((key) => {
+      const text = keyText(key);
+      const i = text === undefined ? undefined : at.get(text);
+      return i === undefined ? undefined : records[i];
+    });
+    for (const record of change(found)) {
+      const text = keyText(record[field]);
+      const i = text === undefined ? undefined : at.get(text);
+      if (i !== undefined) records[i] = record;
+      else {
+        if (text !== undefined) at.set(text, records.length);
+        records.push(record);
+      }
+    }
+    writeStore(store, records);
   },
 };

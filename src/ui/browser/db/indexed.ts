@@ -5,25 +5,48 @@
 // page gets the indexed database, those records are moved in before any other
 // operation runs (see moveFallbackRecords), so nothing written in fallback mode is lost.
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import type { Backend, Unit } from './backend';
+import type { Backend, TextRange, Unit } from './backend';
 import { LS_PREFIX, localStore, parseArray } from './fallback';
 import { STORES, seqNumber, type StoreName, type StoredRecord } from './stores';
 
 const DB_NAME = 'olvane';
 const DB_VERSION = 1;
 
+let opening: Promise<IDBPDatabase> | undefined;
 let connection: Promise<IDBPDatabase> | undefined;
 
+/** The database, open, with the records of earlier fallback pages moved in. */
 function database(): Promise<IDBPDatabase> {
-  connection ??= openDatabase().catch((error: unknown) => {
-    connection = undefined; // the next operation tries again
-    throw error;
-  });
+  connection ??= openConnection()
+    .then(async (db) => {
+      await moveFallbackRecords(db);
+      return db;
+    })
+    .catch((error: unknown) => {
+      connection = undefined; // the next operation tries again
+      throw error;
+    });
   return connection;
 }
 
-async function openDatabase(): Promise<IDBPDatabase> {
-  const db = await openDB(DB_NAME, DB_VERSION, {
+/**
+ * Starts opening the database before the first operation, so that a page's first reads do
+ * not wait for it; nothing is moved in or read until an operation runs on this back-end.
+ */
+export function openAhead(): void {
+  openConnection().catch(() => undefined);
+}
+
+function openConnection(): Promise<IDBPDatabase> {
+  opening ??= openDatabase().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+function openDatabase(): Promise<IDBPDatabase> {
+  return openDB(DB_NAME, DB_VERSION, {
     upgrade(upgraded, _old, _new, tx) {
       for (const def of STORES) {
         const store = upgraded.objectStoreNames.contains(def.name)
@@ -35,8 +58,6 @@ async function openDatabase(): Promise<IDBPDatabase> {
       }
     },
   });
-  await moveFallbackRecords(db);
-  return db;
 }
 
 /**
@@ -104,6 +125,11 @@ function isKey(value: unknown): value is IDBValidKey {
   }
 }
 
+/** The texts of a range as a key range; `[]`, the smallest list key, lies above every text. */
+function textRange({ from, to }: TextRange): IDBKeyRange {
+  return IDBKeyRange.bound(from, to ?? [], false, true);
+}
+
 /** The operations inside one read-write transaction over the unit's stores. */
 function transactionUnit<S extends StoreName>(tx: IDBPTransaction<unknown, S[], 'readwrite'>): Unit<S> {
   return {
@@ -129,6 +155,7 @@ function transactionUnit<S extends StoreName>(tx: IDBPTransaction<unknown, S[], 
 }
 
 export const idbBackend: Backend = {
+  readsInPart: true,
   async get(store, key) {
     const db = await database();
     return isKey(key) ? db.get(store, key) : undefined;
@@ -165,5 +192,33 @@ export const idbBackend: Backend = {
     }
     await done;
     return result;
+  },
+  async count(store) {
+    return (await database()).count(store);
+  },
+  // One transaction for all the keys or values: one round of reads, whatever their number.
+  async getMany(store, keys) {
+    const tx = (await database()).transaction(store);
+    const found = await Promise.all(keys.map((key) => (isKey(key) ? tx.store.get(key) : undefined)));
+    await tx.done;
+    return found;
+  },
+  async byIndexMany(store, index, values) {
+    const tx = (await database()).transaction(store);
+    const source = tx.store.index(index);
+    const found = await Promise.all(values.map((value) => (isKey(value) ? source.getAll(value) : [])));
+    await tx.done;
+    return found;
+  },
+  async inRange(store, range, index) {
+    const db = await database();
+    return index === undefined ? db.getAll(store, textRange(range)) : db.getAllFromIndex(store, index, textRange(range));
+  },
+  // One unit over the store: another page's update of the same records waits for this one.
+  async update(store, keys, change) {
+    await idbBackend.atomically([store], async (unit) => {
+      const records = change(await Promise.all(keys.map((key) => unit.get(store, key))));
+      await Promise.all(records.map((record) => unit.put(store, record)));
+    });
   },
 };

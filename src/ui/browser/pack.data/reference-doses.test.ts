@@ -8,7 +8,7 @@ import { loadPack } from '../pack';
 import { MUST_BLOCK, REFERENCE_DOSES, type Child, type ReferenceDose } from './reference-doses';
 
 type Entry = Record<string, any>;
-const DRUGS = (loadPack().pack?.drugs ?? {}) as Record<string, Entry>;
+const DRUGS = ((await loadPack()).pack?.drugs ?? {}) as Record<string, Entry>;
 
 /** Findings that compare a dose with a limit. */
 const DOSE_LIMITS = new Set(['B3AB', 'B3X', 'O3', 'O3D', 'B3P', 'B3T', 'UNITS', 'BAND', 'FREQ_MAX', 'ACUTE_OVER', 'INFANT_CAP', 'INFANT_CAP_2X']);
@@ -55,7 +55,7 @@ const title = (row: ReferenceDose) =>
   `${row.drug} ${row.dose} ${row.freqUnit === 'week' ? 'once a week' : `× ${row.freq}`}${row.indication ? ` (${row.indication})` : ''} at ${row.child.kg} kg, ${row.child.months} months`;
 
 describe('the formulary against the references', () => {
-  it('has a row for every drug of the pack, each naming its reference and a form the pack lists', () => {
+  it('has a row for every drug of the pack, each naming its reference and a form the pack lists', async () => {
     const covered = new Set(REFERENCE_DOSES.map((row) => row.drug));
     expect(Object.keys(DRUGS).filter((key) => !covered.has(key))).toEqual([]);
     for (const row of REFERENCE_DOSES) {
@@ -64,41 +64,41 @@ describe('the formulary against the references', () => {
     }
   });
 
-  it('checks every child it names, from 4 kg at 1 month to 40 kg at 12 years', () => {
+  it('checks every child it names, from 4 kg at 1 month to 40 kg at 12 years', async () => {
     const children = new Set(REFERENCE_DOSES.map((row) => `${row.child.kg} kg ${row.child.months} months`));
     expect(children).toEqual(new Set(['4 kg 1 months', '12 kg 24 months', '20 kg 72 months', '40 kg 144 months', '5 kg 2 months', '7.5 kg 6 months']));
   });
 
   const usual = REFERENCE_DOSES.filter((row) => !row.conflict).map((row) => [title(row), row] as const);
-  it.each(usual)('%s: the usual dose passes without a reason', (_, row) => {
-    const check = runCheck(visitOf(row.child), tabLine(row), null, 'en');
+  it.each(usual)('%s: the usual dose passes without a reason', async (_, row) => {
+    const check = await runCheck(visitOf(row.child), tabLine(row), null, 'en');
     expect({ verdict: check.verdict, blockers: check.blockers, findings: named(check.findings) }).toEqual({ verdict: 'ok', blockers: [], findings: [] });
   });
 
   const conflicts = REFERENCE_DOSES.filter((row) => row.conflict).map((row) => [title(row), row] as const);
-  it.each(conflicts)('%s: a known conflict, held for a reason or refused', (_, row) => {
+  it.each(conflicts)('%s: a known conflict, held for a reason or refused', async (_, row) => {
     // When a conflict no longer holds, its mark goes and the row joins the usual doses.
-    const check = runCheck(visitOf(row.child), tabLine(row), null, 'en');
+    const check = await runCheck(visitOf(row.child), tabLine(row), null, 'en');
     expect(check.verdict, row.conflict).not.toBe('ok');
   });
 
   const slips = REFERENCE_DOSES.filter((row) => !row.noCeiling).map((row) => [title(row), row] as const);
-  it.each(slips)('%s: ten times is blocked on a dose limit', (_, row) => {
-    const check = runCheck(visitOf(row.child), tabLine({ ...row, dose: row.dose * 10 }), null, 'en');
+  it.each(slips)('%s: ten times is blocked on a dose limit', async (_, row) => {
+    const check = await runCheck(visitOf(row.child), tabLine({ ...row, dose: row.dose * 10 }), null, 'en');
     expect(check.saveLocked).toBe(true);
     expect(check.findings.filter((f) => f.layer === 'block' && LIMIT_BLOCKS.has(f.rule)).length, named(check.findings).join('\n')).toBeGreaterThan(0);
   });
 
-  it.each(REFERENCE_DOSES.map((row) => [title(row), row] as const))('%s: the suggestion of the app needs no reason', (_, row) => {
-    const { suggestion } = runCheck(visitOf(row.child), tabLine(row), null, 'en');
+  it.each(REFERENCE_DOSES.map((row) => [title(row), row] as const))('%s: the suggestion of the app needs no reason', async (_, row) => {
+    const { suggestion } = await runCheck(visitOf(row.child), tabLine(row), null, 'en');
     if (!suggestion) return;
-    const check = runCheck(visitOf(row.child), tabLine({ ...row, dose: suggestion.mg }), null, 'en');
+    const check = await runCheck(visitOf(row.child), tabLine({ ...row, dose: suggestion.mg }), null, 'en');
     const dose = check.findings.filter((f) => (f.layer === 'block' || f.layer === 'override') && DOSE_LIMITS.has(f.rule));
     expect(named(dose), `suggested ${suggestion.mg} mg`).toEqual([]);
     if (!row.conflict) expect(check.verdict, `suggested ${suggestion.mg} mg`).toBe('ok');
   });
 
-  it('lists every drug of a known conflict in the consultant’s first-look section of the review sheet', () => {
+  it('lists every drug of a known conflict in the consultant’s first-look section of the review sheet', async () => {
     const sheet = readFileSync(new URL('../../../../docs/formulary-review.md', import.meta.url), 'utf8');
     const section = sheet.slice(sheet.indexOf('## For the consultant first'), sheet.indexOf('\n## ', sheet.indexOf('## For the consultant first') + 1));
     expect(section.length).toBeGreaterThan(0);
@@ -107,8 +107,8 @@ describe('the formulary against the references', () => {
 });
 
 describe('who the drug is not for, and the overdose that passed as a band', () => {
-  it.each(MUST_BLOCK.map((row) => [row.why, row] as const))('%s: blocked', (_, row) => {
-    const check = runCheck(visitOf(row.child), tabLine(row), null, 'en');
+  it.each(MUST_BLOCK.map((row) => [row.why, row] as const))('%s: blocked', async (_, row) => {
+    const check = await runCheck(visitOf(row.child), tabLine(row), null, 'en');
     expect(check.saveLocked, named(check.findings).join('\n')).toBe(true);
     expect(check.findings.some((f) => f.layer === 'block')).toBe(true);
   });

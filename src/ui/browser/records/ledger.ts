@@ -110,8 +110,7 @@ const amountOf = (record: StoredRecord) => {
 };
 
 export async function ledgerDay(day: string = localDay()): Promise<DaySummary> {
-  const payments = oldestFirst(await byIndex('payments', 'day', day));
-  const expensesRows = oldestFirst(await byIndex('expenses', 'day', day));
+  const [payments, expensesRows] = (await Promise.all([byIndex('payments', 'day', day), byIndex('expenses', 'day', day)])).map(oldestFirst);
   const byKind: Record<PaymentKind, number> = { cash: 0, wallet: 0, insurance: 0, credit: 0 };
   for (const payment of payments) {
     const kind = kindOf(payment.kind);

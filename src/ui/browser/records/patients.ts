@@ -1,7 +1,10 @@
 // Patients and their child profile.
-import { all, atomically, get, type StoredRecord } from '../db';
+import { get, type StoredRecord } from '../db';
 import { asText, numberOrNull, textOrNull } from './body';
-import { ageMonths, compareText, nowIso, uid } from './time';
+import { findPatients, registerSearched } from './patient-search';
+import { ageMonths, nowIso, uid } from './time';
+
+export { isDeleted } from './patient-search';
 
 export interface PatientView extends StoredRecord {
   id: string;
@@ -33,40 +36,39 @@ export interface PatientSummary {
 
 const LIST_LIMIT = 50;
 
-export const isDeleted = (patient: StoredRecord): boolean =>
-  patient.deleted_at !== undefined && patient.deleted_at !== null && patient.deleted_at !== '';
-
 /**
  * Registers a child: the patient record and the child profile, with one time for both,
- * stored together or not at all, so a refused registration leaves no patient without a
- * profile and its retry no duplicate.
+ * stored together (with the patient's place in the search) or not at all, so a refused
+ * registration leaves no patient without a profile and its retry no duplicate.
  */
 export async function createPatient(fields: Record<string, unknown>): Promise<PatientView> {
   const at = nowIso();
   const id = uid('pt');
-  await atomically(['patients', 'child_profile'], async (unit) => {
-    await unit.put('patients', {
-      id,
-      name: (asText(fields.name) ?? '').trim(),
-      phone: textOrNull(fields.phone),
-      birth: textOrNull(fields.birth),
-      sex: textOrNull(fields.sex),
-      created_at: at,
-      updated_at: at,
-      deleted_at: null,
-    });
-    await unit.put('child_profile', {
-      patient_id: id,
-      guardian_name: textOrNull(fields.guardian_name),
-      guardian_phone: textOrNull(fields.guardian_phone),
-      relation: textOrNull(fields.relation),
-      feeding: textOrNull(fields.feeding),
-      gestational_weeks: numberOrNull(fields.gestational_weeks),
-      birth_weight_g: numberOrNull(fields.birth_weight_g),
-      mother_pregnant: fields.mother_pregnant === true,
-      mother_lactation: fields.mother_lactation === true,
-      updated_at: at,
-    });
+  const patient = {
+    id,
+    name: (asText(fields.name) ?? '').trim(),
+    phone: textOrNull(fields.phone),
+    birth: textOrNull(fields.birth),
+    sex: textOrNull(fields.sex),
+    created_at: at,
+    updated_at: at,
+    deleted_at: null,
+  };
+  const profile = {
+    patient_id: id,
+    guardian_name: textOrNull(fields.guardian_name),
+    guardian_phone: textOrNull(fields.guardian_phone),
+    relation: textOrNull(fields.relation),
+    feeding: textOrNull(fields.feeding),
+    gestational_weeks: numberOrNull(fields.gestational_weeks),
+    birth_weight_g: numberOrNull(fields.birth_weight_g),
+    mother_pregnant: fields.mother_pregnant === true,
+    mother_lactation: fields.mother_lactation === true,
+    updated_at: at,
+  };
+  await registerSearched(viewOf(patient, profile), async (unit) => {
+    await unit.put('patients', patient);
+    await unit.put('child_profile', profile);
   });
   return (await getPatient(id)) as PatientView;
 }
@@ -95,28 +97,24 @@ export async function getPatient(id: unknown): Promise<PatientView | undefined> 
   return viewOf(patient, await get('child_profile', patient.id));
 }
 
-const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v == null ? '' : String(v).toLowerCase());
-
-/** The 50 newest patients whose name, guardian's name or either phone contains the query. */
-export async function listPatients(query: unknown = ''): Promise<PatientSummary[]> {
+/**
+ * The 50 newest patients whose name, guardian's name or either phone contains the query
+ * (trimmed, in any case); an empty query lists the 50 newest. The views are built only for
+ * the patients returned. An aborted signal stops the search's reads.
+ */
+export async function listPatients(query: unknown = '', signal?: AbortSignal): Promise<PatientSummary[]> {
   const term = (asText(query) ?? '').trim().toLowerCase();
-  const profiles = new Map((await all('child_profile')).map((p) => [p.patient_id, p]));
-  const kept: PatientView[] = [];
-  for (const patient of await all('patients')) {
-    if (isDeleted(patient)) continue;
-    const view = viewOf(patient, profiles.get(patient.id));
-    const texts = [view.name, view.guardian_name, view.guardian_phone, view.phone].map(lower);
-    if (texts.some((text) => text.includes(term))) kept.push(view);
-  }
-  kept.sort((a, b) => compareText(b.created_at, a.created_at));
-  return kept.slice(0, LIST_LIMIT).map((v) => ({
-    id: v.id,
-    name: v.name,
-    birth: v.birth,
-    sex: v.sex,
-    phone: v.phone,
-    guardian_name: v.guardian_name,
-    guardian_phone: v.guardian_phone,
-    age_months: v.age_months,
-  }));
+  return (await findPatients(term, LIST_LIMIT, signal)).map(({ patient, profile }) => {
+    const v = viewOf(patient, profile);
+    return {
+      id: v.id,
+      name: v.name,
+      birth: v.birth,
+      sex: v.sex,
+      phone: v.phone,
+      guardian_name: v.guardian_name,
+      guardian_phone: v.guardian_phone,
+      age_months: v.age_months,
+    };
+  });
 }

@@ -1,7 +1,7 @@
 // Visits, their stored document, the queue history and the audit trail.
 // The queue store is the full history: every move adds a row and no row is changed,
 // so a visit's current state is always the state of its row with the highest `seq`.
-import { all, atomically, byIndex, direct, get, put, type StoredRecord, type Unit } from '../db';
+import { all, atomically, byIndex, byIndexMany, direct, get, getMany, put, type StoredRecord, type Unit } from '../db';
 import { err } from '../request-error';
 import { getPatient, isDeleted, type PatientView } from './patients';
 import { canTransition, stateLabel, type Role } from './states';
@@ -19,11 +19,15 @@ const seqOf = (row: StoredRecord): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The visit's current queue state: booked while it has no queue rows. */
-export async function currentState(visitId: unknown, from: Pick<Unit<'queue'>, 'byIndex'> = direct): Promise<string> {
-  const rows = await from.byIndex('queue', 'visit_id', visitId);
+/** The state of a visit's queue rows: that of the row with the highest `seq`, booked when there are none. */
+function latestState(rows: StoredRecord[]): string {
   if (rows.length === 0) return 'booked';
   return String(rows.reduce((last, row) => (seqOf(row) > seqOf(last) ? row : last)).state);
+}
+
+/** The visit's current queue state: booked while it has no queue rows. */
+export async function currentState(visitId: unknown, from: Pick<Unit<'queue'>, 'byIndex'> = direct): Promise<string> {
+  return latestState(await from.byIndex('queue', 'visit_id', visitId));
 }
 
 /** The next queue sequence number: one above the highest stored (1 for the first row). */
@@ -145,14 +149,21 @@ export interface QueueEntry {
   time_local: string;
 }
 
-/** The day's visits (default today), oldest first, with each visit's current state. */
+/**
+ * The day's visits (default today), oldest first, with each visit's current state. The
+ * patients and the queue rows of all the day's visits are read together, in one step each.
+ */
 export async function todayQueue(day: string = localDay()): Promise<QueueEntry[]> {
   const visits = (await byIndex('visits', 'day', day)).sort((a, b) => compareText(a.at, b.at));
+  const [patients, queueRows] = await Promise.all([
+    getMany('patients', visits.map((v) => v.patient_id)),
+    byIndexMany('queue', 'visit_id', visits.map((v) => v.id)),
+  ]);
   const entries: QueueEntry[] = [];
-  for (const visit of visits) {
-    const patient = await get('patients', visit.patient_id);
+  for (const [i, visit] of visits.entries()) {
+    const patient = patients[i];
     if (!patient || isDeleted(patient)) continue;
-    const state = await currentState(visit.id);
+    const state = latestState(queueRows[i]);
     entries.push({
       visit_id: visit.id,
       day: visit.day,

@@ -3,4 +3,4 @@ import { searchDrugs } from '../drugs';
 import { loadPack } from '../pack';
 import type { RouteHandler } from './contract';
 
-export const drugSearch: RouteHandler<'GET /api/drugs'> = async (_opts, _match, query) => searchDrugs(loadPack(), query.get('q'));
+export const drugSearch: RouteHandler<'GET /api/drugs'> = async (_opts, _match, query) => searchDrugs(await loadPack(), query.get('q'));

@@ -27,7 +27,7 @@ export const growthRead: RouteHandler<'GET /api/patient/{id}/growth'> = async (_
   const history = await growthSeries(patient.id);
   const latest = history.at(-1) ?? null;
   const ageMonths = monthsBetween(patient.birth, new Date());
-  const pack = loadPack();
+  const pack = await loadPack();
   const series = (pack.pack?.growth ?? []) as GrowthSeries[];
   // Only the latest record is assessed, each measure from that record alone.
   const assessment = latest

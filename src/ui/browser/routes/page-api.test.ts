@@ -47,4 +47,16 @@ describe('the pages’ request wrapper', () => {
     const broken = createApi(async () => { throw null; }, () => 'doctor');
     await expect(broken('/api/queue')).rejects.toMatchObject({ message: 'خطأ' });
   });
+
+  it('hands the signal to the router, and an aborted request fails with the signal\'s reason', async () => {
+    const controller = new AbortController();
+    const api = createApi(async (_path, opts) => {
+      expect(opts.signal).toBe(controller.signal);
+      controller.abort();
+      opts.signal!.throwIfAborted();
+    }, () => 'doctor');
+    const failure = await api('/api/patients?q=ab', { signal: controller.signal }).catch((e) => e);
+    expect(failure).toBe(controller.signal.reason);
+    expect(failure).toMatchObject({ name: 'AbortError' });
+  });
 });

@@ -5,11 +5,13 @@ import type { Role } from '../records/states';
 import { RequestError, type LockRow } from '../request-error';
 import type { Answer, ContractPath, Method, RouteOf } from './contract';
 
-type Call = (path: string, opts: { method: string; role: Role; body: unknown }) => Promise<unknown>;
+type Call = (path: string, opts: { method: string; role: Role; body: unknown; signal?: AbortSignal }) => Promise<unknown>;
 
 export interface ApiOptions<M extends Method = Method> {
   method?: M;
   body?: string;
+  /** Aborting it stops the request's reads; the request then fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -23,8 +25,11 @@ export function createApi(call: Call, currentRole: () => Role): Api {
   async function api(path: string, opts: ApiOptions = {}): Promise<unknown> {
     try {
       const body = opts.body === undefined ? undefined : JSON.parse(opts.body);
-      return await call(path, { method: opts.method ?? 'GET', role: currentRole(), body });
+      const sent = { method: opts.method ?? 'GET', role: currentRole(), body };
+      return await call(path, opts.signal ? { ...sent, signal: opts.signal } : sent);
     } catch (failure) {
+      // The page stopped this request itself: it learns that, not a refusal.
+      if (opts.signal?.aborted) throw opts.signal.reason;
       const f = (failure ?? {}) as { message?: unknown; status?: number; code?: string; blocked?: LockRow[] };
       const message = typeof f.message === 'string' && f.message ? f.message : 'خطأ';
       throw new RequestError(message, f.status, f.code, f.blocked);

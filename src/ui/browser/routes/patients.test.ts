@@ -1,7 +1,7 @@
 // Finding and registering a child through `call`, on both back-ends.
 import { describe, expect, it } from 'vitest';
 import { BACKENDS } from '../../../../test/support/page';
-import { usePage, page, post, getJson, snapshot, tick, useClock } from '../../../../test/support/core';
+import { usePage, page, post, call, getJson, snapshot, tick, useClock } from '../../../../test/support/core';
 
 // Every store a registration, an opening or a move writes, to show that a refusal wrote nothing.
 const RECORDS = ['patients', 'child_profile', 'visits', 'visit_data', 'queue', 'audit'] as const;
@@ -61,6 +61,13 @@ describe.each(BACKENDS)('patients (%s)', (backend) => {
     expect(await names('')).toHaveLength(3);
     const row = (await getJson('/api/patients?q=karim')).rows[0];
     expect(Object.keys(row)).toEqual(['id', 'name', 'birth', 'sex', 'phone', 'guardian_name', 'guardian_phone', 'age_months']);
+  });
+
+  it('stops a search whose page aborted it, with the signal\'s reason', async () => {
+    await post('/api/patients', { name: 'Mona', birth: '2023-01-01' });
+    const controller = new AbortController();
+    controller.abort();
+    await expect(call('/api/patients?q=mo', { signal: controller.signal })).rejects.toBe(controller.signal.reason);
   });
 
   it('lists the 50 newest of more matches and skips deleted patients', async () => {

@@ -4,8 +4,8 @@ import { err } from '../request-error';
 import { createPatient, listPatients } from '../store';
 import type { RouteHandler } from './contract';
 
-export const patientSearch: RouteHandler<'GET /api/patients'> = async (_opts, _match, query) => ({
-  rows: await listPatients(query.get('q') ?? ''),
+export const patientSearch: RouteHandler<'GET /api/patients'> = async (opts, _match, query) => ({
+  rows: await listPatients(query.get('q') ?? '', opts.signal instanceof AbortSignal ? opts.signal : undefined),
 });
 
 export const patientCreate: RouteHandler<'POST /api/patients'> = async (opts) => {

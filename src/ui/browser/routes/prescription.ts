@@ -51,7 +51,7 @@ export const medCheck: RouteHandler<'POST /api/med-check'> = async (opts) => {
 /** Route 14: the lock list of the stored prescription, every line considered. */
 export const visitCheck: RouteHandler<'GET /api/visit/{id}/check'> = async (_opts, match, query) => {
   const loaded = await visitOr404(match.id);
-  return { blocked: checkAll(loaded, loaded.data, false, query.get('lang')) };
+  return { blocked: await checkAll(loaded, loaded.data, false, query.get('lang')) };
 };
 
 const nameOf = (line: Document): string => {
@@ -106,7 +106,7 @@ export const visitSave: RouteHandler<'PUT /api/visit/{id}'> = async (opts, match
     if (stored !== JSON.stringify(doc.meds ?? [])) throw err(ASSISTANT_NO_CHANGE, 403, 'ASSISTANT_NO_MEDS');
   }
 
-  const judged = judgeLines(loaded, doc, body.lang);
+  const judged = await judgeLines(loaded, doc, body.lang);
   const newLocks = lockList(judged, true);
 
   const undated = judged.filter((item) => durationMissing(item.line.duration)).map((item) => rowOf(item, NO_DURATION));

@@ -1,5 +1,5 @@
 // The day's queue and the moves through it, through `call`, on both back-ends.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BACKENDS } from '../../../../test/support/page';
 import { usePage, page, post, getJson, addChild, snapshot, tick, useClock } from '../../../../test/support/core';
 
@@ -140,5 +140,25 @@ describe.each(BACKENDS)('the queue (%s)', (backend) => {
     expect(seqs).toEqual(Array.from({ length: 13 }, (_, i) => i + 7));
     expect(await page.store.nextSeq()).toBe(20);
     for (const c of children) expect(await page.store.currentState(c.visitId)).toBe('measuring');
+  });
+});
+
+describe('reading the day (idb)', () => {
+  usePage('idb');
+
+  it('takes the same few steps for a long day as for a short one', async () => {
+    const g = globalThis as unknown as { IDBDatabase: { prototype: { transaction: (...a: unknown[]) => unknown } } };
+    const steps = async () => {
+      const spy = vi.spyOn(g.IDBDatabase.prototype, 'transaction');
+      await getJson('/api/queue');
+      const taken = spy.mock.calls.length;
+      spy.mockRestore();
+      return taken;
+    };
+    await addChild({ name: 'first' });
+    const short = await steps();
+    for (let i = 0; i < 12; i++) await addChild({ name: `c${i}` });
+    expect(await steps()).toBe(short);
+    expect(short).toBeLessThanOrEqual(3);
   });
 });

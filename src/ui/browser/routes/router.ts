@@ -7,6 +7,8 @@ export interface RequestOptions {
   method?: string;
   body?: unknown;
   role?: unknown;
+  /** A page's way to stop a request it no longer needs (a search overtaken by the next). */
+  signal?: AbortSignal;
   [field: string]: unknown;
 }
 

@@ -12,13 +12,14 @@ export interface ClinicState {
   pack: PackView;
 }
 
-export const clinicState: RouteHandler<'GET /api/state'> = async () => ({
-  day: localDay(),
-  clinicName: await textSetting('clinic_name'),
-  doctorName: await textSetting('doctor_name'),
-  assistants: {
-    count: await numberSetting('assistants_count', 1),
-    names: [await textSetting('assistant_1_name'), await textSetting('assistant_2_name')],
-  },
-  pack: packView(),
-});
+// The settings are read together: none depends on another.
+export const clinicState: RouteHandler<'GET /api/state'> = async () => {
+  const [clinicName, doctorName, count, first, second] = await Promise.all([
+    textSetting('clinic_name'),
+    textSetting('doctor_name'),
+    numberSetting('assistants_count', 1),
+    textSetting('assistant_1_name'),
+    textSetting('assistant_2_name'),
+  ]);
+  return { day: localDay(), clinicName, doctorName, assistants: { count, names: [first, second] }, pack: packView() };
+};

@@ -8,7 +8,7 @@ import { installPlatform, loadPage } from '../../../../test/support/page';
 import { loadPack } from '../pack';
 
 type Entry = Record<string, any>;
-const DRUGS = (loadPack().pack?.drugs ?? {}) as Record<string, Entry>;
+const DRUGS = ((await loadPack()).pack?.drugs ?? {}) as Record<string, Entry>;
 
 /** Findings that compare a dose with a limit; the slip must be blocked by one of them. */
 const DOSE_LIMITS = new Set(['B3AB', 'B3X', 'O3', 'O3D', 'B3P', 'B3T', 'UNITS', 'BAND', 'INFANT_CAP', 'INFANT_CAP_2X']);

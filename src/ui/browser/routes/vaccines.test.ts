@@ -44,10 +44,10 @@ describe.each(BACKENDS)('vaccinations through call (%s)', (backend) => {
   it('lists the 28 doses in schedule order with their entry, the extras and the pack verdict', async () => {
     const result = await schedule(await addChild('2026-12-23'));
     expect(result.rows).toHaveLength(28);
-    expect(result.rows[0]).toEqual({ ...loadPack().pack!.vaccines[0], status: 'due', lateMonths: 0, givenAt: null });
+    expect(result.rows[0]).toEqual({ ...(await loadPack()).pack!.vaccines[0], status: 'due', lateMonths: 0, givenAt: null });
     expect(result.rows.map((r: any) => r.ageMonths)).toEqual([0, 0, 0, 2, 2, 2, 4, 4, 4, 6, 6, 6, 6, 9, 12, 12, 12, 18, 18, 18, 18, 24, 30, 36, 42, 48, 54, 60]);
     expect(result.rows.at(-1)).toMatchObject({ vaccine: 'VitaminA', doseNo: 10, status: 'upcoming' });
-    expect(result.extras).toEqual(loadPack().pack!.vaccineExtras);
+    expect(result.extras).toEqual((await loadPack()).pack!.vaccineExtras);
     expect(result.documented).toBe((await getJson('/api/pack')).documented);
   });
 

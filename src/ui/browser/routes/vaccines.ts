@@ -21,7 +21,7 @@ export const vaccinesRead: RouteHandler<'GET /api/patient/{id}/vaccines'> = asyn
   if (!patient) throw err(NOT_FOUND_PATIENT, 404);
   const ageMonths = patient.birth ? monthsBetween(patient.birth, new Date()) : null;
   const given = await givenVaccines(patient.id);
-  const pack = loadPack();
+  const pack = await loadPack();
   return {
     ageMonths,
     rows: doseStatus(expandVaccines(pack.pack?.vaccines), given, ageMonths),

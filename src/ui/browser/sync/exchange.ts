@@ -5,6 +5,7 @@
 // never stops the records after it.
 import { all, get, put, type StoredRecord } from '../db';
 import { decryptRecord, encryptRecord } from '../../../sync/crypto';
+import { prepareSearch } from '../store';
 import { ENTITIES, keyText, stampMs, syncedStore, wireStamp, type SyncedStore } from './entities';
 import { download, upload, type Transport, type WireRecord } from './server';
 import { fingerprint, loadSent, rowKey, saveSent, type SentLog } from './sent';
@@ -152,6 +153,9 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
   } finally {
     // Written once: a log that missed a page's marks only makes the next upload send those rows again.
     await saveSent(log);
+    // Patients written here bypass registration's own step into the search: the search
+    // counts them against its index (rebuilding it when it falls short), so this page finds them.
+    if (result.pulled > 0) await prepareSearch().catch(() => undefined);
   }
   return result;
 }

@@ -170,6 +170,18 @@ describe('syncing', () => {
     expect(await second.all('audit')).toEqual([]);
   });
 
+  it('lets a page that has searched already find the children a download brings, by every searched text', async () => {
+    const { first, second } = await clinicPair();
+    const names = async (q: string) => (await second.call(`/api/patients?q=${encodeURIComponent(q)}`)).rows.map((p: { name: string }) => p.name);
+    await addChild(second, 'ليلى سمير', '01011111111');
+    expect(await names('01055555555')).toEqual([]);
+    await addChild(first, 'نور حسن', '01055555555');
+    await first.sync.syncNow('secret1');
+    await second.sync.syncNow('other22');
+    for (const q of ['01055555555', 'نور', 'أم']) expect(await names(q), q).toContain('نور حسن');
+    expect(await names('')).toEqual(['نور حسن', 'ليلى سمير']);
+  });
+
   it('sends 450 changed rows as 200, 200 and 50, and the next sync sends only what changed', async () => {
     const { first } = await clinicPair();
     for (let i = 0; i < 450; i++) {

@@ -1,0 +1,66 @@
+// The queue screen's start: the clinical pack's content stays unloaded until a request needs
+// it, and the settings card says whether the browser keeps the clinic's records.
+import { describe, expect, it } from 'vitest';
+import { bookChild, call, loaded, textOf, useClinic } from './clinic';
+
+const clinic = useClinic();
+
+describe('the clinical pack at start', () => {
+  it('is summarised without its content, which the first drug search loads, once', async () => {
+    const asked: string[] = [];
+    clinic.context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const page = await clinic.open();
+    const { pack } = await call(page, '/api/state');
+    expect(pack).toMatchObject({ reason: 'UNSIGNED', signed: false, version: 'olvane-eg-2026-12-19', coverage: { total: 45, percent: 91.1 } });
+    expect(await call(page, '/api/pack')).toEqual(pack);
+    expect(asked).not.toContain('/pack.js');
+    expect((await call(page, '/api/drugs?q=paracetamol')).rows[0]).toMatchObject({ key: 'paracetamol' });
+    expect((await call(page, '/api/drugs?q=amox')).rows.length).toBeGreaterThan(0);
+    expect(asked.filter((path) => path === '/pack.js')).toHaveLength(1);
+  });
+});
+
+describe('the first draw', () => {
+  it('comes with the day: the queue card is never shown empty before its rows', async () => {
+    const page = await clinic.open();
+    for (const name of ['First', 'Second', 'Third']) await bookChild(page, { name });
+    await page.addInitScript(() => {
+      new MutationObserver((_, watch) => {
+        const rows = document.getElementById('rows');
+        if (!rows) return;
+        watch.disconnect();
+        (window as unknown as { firstRows: number }).firstRows = rows.querySelectorAll('.row').length;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await loaded(page);
+    expect(await page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)).toBe(3);
+    expect(await textOf(page, '#clinicName')).not.toBe('…');
+  });
+});
+
+describe('persistent storage', () => {
+  it.each([
+    ['granted', 'grant', '', 'persistent', 'التخزين دائم: المتصفح مش هيمسح سجلات العيادة لو المساحة قلّت.'],
+    ['refused', 'refuse', '', 'transient', 'التخزين مش دائم: المتصفح ممكن يمسح سجلات العيادة لو المساحة قلّت. ثبّت التطبيق على الجهاز عشان يحتفظ بيها.'],
+    ['failing', 'fail', '', 'unknown', 'المتصفح ده مش بيقول إذا كان التخزين دائم ولا لأ.'],
+    ['granted, in English', 'grant', '?lang=en', 'persistent', "Storage is persistent: the browser will not clear the clinic's records when space runs low."],
+    ['refused, in English', 'refuse', '?lang=en', 'transient', "Storage is not persistent: the browser may clear the clinic's records when space runs low. Install the app on this device to keep them."],
+  ])('is asked for at start and the settings card says so: %s', async (_case, browser, query, state, text) => {
+    await clinic.context.addInitScript((answer: string) => {
+      const w = window as unknown as { persistAsks: number };
+      w.persistAsks = 0;
+      StorageManager.prototype.persisted = async () => false;
+      StorageManager.prototype.persist = async () => {
+        w.persistAsks++;
+        if (answer === 'fail') throw new Error('not allowed');
+        return answer === 'grant';
+      };
+    }, browser);
+    const page = await clinic.open(query);
+    await page.locator('nav.bar').getByRole('button', { name: /الإعدادات|Settings/ }).click();
+    await page.locator(`#storageNote[data-storage="${state}"]`).waitFor();
+    expect(await textOf(page, '#storageNote')).toBe(text);
+    expect(await page.evaluate(() => (window as unknown as { persistAsks: number }).persistAsks)).toBe(1);
+  });
+});
