@@ -4,9 +4,9 @@
 // (what each run over an English page costs); at this machine's speed and with the CPU slowed
 // four times (a cheap phone). The goal is one frame: 16 ms.
 // Run: npx vite build && node bench/run.mjs bench/translation.bench.ts
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { serveDist } from '../test/browser/server';
+import type { Page } from 'playwright-core';
+import { onEmptyQueue } from './chromium';
+import { median } from './support';
 import { LINES, visitWith } from './visit-screen.bench';
 
 const ROUNDS = 30;
@@ -41,52 +41,36 @@ function pass(page: Page, markup: string | null): Promise<Pass> {
   }, markup);
 }
 
-const median = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
-export default async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium on the PATH');
-  const served = await serveDist();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'], chromiumSandbox: process.getuid?.() !== 0 });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
-    const page = await context.newPage();
-    await page.goto(`${served.origin}/`);
-    await page.waitForFunction(() => document.getElementById('emptyNote') !== null);
-    const visitId = await visitWith(page, LINES);
+export default function main(): Promise<void> {
+  return onEmptyQueue(async ({ browser, context, page, origin }) => {
+  const visitId = await visitWith(page, LINES);
 
-    // The full visit screen as the Arabic page draws it.
-    await page.goto(`${served.origin}/visit.html?id=${visitId}&tab=meds&drug=amoxicillin`);
-    await page.waitForFunction(() => document.querySelectorAll('#rxLines > li').length === 10 && !document.getElementById('rxDrug')?.hidden);
-    const arabic = await page.evaluate(() => document.body.innerHTML);
+  // The full visit screen as the Arabic page draws it.
+  await page.goto(`${origin}/visit.html?id=${visitId}&tab=meds&drug=amoxicillin`);
+  await page.waitForFunction(() => document.querySelectorAll('#rxLines > li').length === 10 && !document.getElementById('rxDrug')?.hidden);
+  const arabic = await page.evaluate(() => document.body.innerHTML);
 
-    // An English page whose screen draws nothing of its own (no visit), to hold that markup.
-    await page.goto(`${served.origin}/visit.html?lang=en`);
-    await page.waitForFunction(() => window.OLVANE_I18N.ready);
-    const cdp = await context.newCDPSession(page);
-    for (const rate of [1, CPU_SLOWDOWN]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const full: Pass[] = [];
-      const none: Pass[] = [];
-      for (let round = 0; round < ROUNDS + 3; round++) {
-        const first = await pass(page, arabic);
-        const again = await pass(page, null);
-        if (round >= 3) full.push(first), none.push(again);
-      }
-      const [one] = full;
-      const slowdown = rate === 1 ? 'this machine' : `CPU slowed ${rate}×`;
-      console.log(`${slowdown}: a full visit screen (${one.texts} text nodes, ${one.arabicBefore} of them Arabic, ${one.arabicAfter} left after): ` +
-        `median ${median(full.map((p) => p.ms)).toFixed(2)} ms, slowest ${Math.max(...full.map((p) => p.ms)).toFixed(2)} ms; ` +
-        `again with nothing left to translate: median ${median(none.map((p) => p.ms)).toFixed(2)} ms (${ROUNDS} rounds)`);
+  // An English page whose screen draws nothing of its own (no visit), to hold that markup.
+  await page.goto(`${origin}/visit.html?lang=en`);
+  await page.waitForFunction(() => window.OLVANE_I18N.ready);
+  const cdp = await context.newCDPSession(page);
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const full: Pass[] = [];
+    const none: Pass[] = [];
+    for (let round = 0; round < ROUNDS + 3; round++) {
+      const first = await pass(page, arabic);
+      const again = await pass(page, null);
+      if (round >= 3) full.push(first), none.push(again);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`(Chromium ${browser.version()})`);
-  } finally {
-    await browser.close();
-    await served.close();
+    const [one] = full;
+    const slowdown = rate === 1 ? 'this machine' : `CPU slowed ${rate}×`;
+    console.log(`${slowdown}: a full visit screen (${one.texts} text nodes, ${one.arabicBefore} of them Arabic, ${one.arabicAfter} left after): ` +
+      `median ${median(full.map((p) => p.ms)).toFixed(2)} ms, slowest ${Math.max(...full.map((p) => p.ms)).toFixed(2)} ms; ` +
+      `again with nothing left to translate: median ${median(none.map((p) => p.ms)).toFixed(2)} ms (${ROUNDS} rounds)`);
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`(Chromium ${browser.version()})`);
+  });
 }

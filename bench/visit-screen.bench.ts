@@ -3,9 +3,9 @@
 // verdict drawn on the screen, less the screen's own 450 ms delay, for a 4-line and a 10-line
 // prescription; and from pressing save to "محفوظ" drawn, for a 10-line prescription.
 // Run: npx vite build && node bench/run.mjs bench/visit-screen.bench.ts
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { serveDist } from '../test/browser/server';
+import type { Page } from 'playwright-core';
+import { onEmptyQueue } from './chromium';
+import { median } from './support';
 
 const CPU_SLOWDOWN = 4;
 const LIVE_DELAY_MS = 450;
@@ -86,64 +86,48 @@ function saveTime(page: Page): Promise<number> {
   );
 }
 
-const median = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, slowest ${Math.max(...xs).toFixed(1)} ms (${xs.length} rounds)`;
 
-export default async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium on the PATH');
-  const served = await serveDist();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'], chromiumSandbox: process.getuid?.() !== 0 });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
-    const page = await context.newPage();
-    await page.goto(`${served.origin}/`);
-    await page.waitForFunction(() => document.getElementById('emptyNote') !== null);
-    const visits = { 4: await visitWith(page, LINES.slice(0, 3)), 10: await visitWith(page, LINES.slice(0, 9)) };
-    const saved = await visitWith(page, LINES);
-    const cdp = await context.newCDPSession(page);
+export default function main(): Promise<void> {
+  return onEmptyQueue(async ({ browser, context, page, origin }) => {
+  const visits = { 4: await visitWith(page, LINES.slice(0, 3)), 10: await visitWith(page, LINES.slice(0, 9)) };
+  const saved = await visitWith(page, LINES);
+  const cdp = await context.newCDPSession(page);
 
-    for (const lines of [4, 10] as const) {
-      await page.goto(`${served.origin}/visit.html?id=${visits[lines]}&tab=meds&drug=ibuprofen&dose=120`);
-      await page.waitForFunction(() => Number(document.getElementById('rxFindings')?.dataset.answered) > 0);
-      await page.evaluate(() => {
-        const field = document.getElementById('rxDose') as HTMLInputElement;
-        (window as unknown as { pressKey(k: string): void }).pressKey = (key) => {
-          field.focus();
-          field.setSelectionRange(field.value.length, field.value.length);
-          document.dispatchEvent(new KeyboardEvent('keydown', { key }));
-          field.value = key === 'Backspace' ? field.value.slice(0, -1) : field.value + key;
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-        };
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const times: number[] = [];
-      // 120 mg and 12 mg by turns: both pass, so every round is a full check of the prescription.
-      for (let round = 0; round < ROUNDS + 2; round++) {
-        const ms = await keyToVerdict(page, round % 2 ? '0' : 'Backspace');
-        if (round >= 2) times.push(ms);
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      console.log(`live check, ${String(lines).padStart(2)}-line prescription, key to verdict less ${LIVE_DELAY_MS} ms: ${fmt(times)}`);
-    }
-
-    await page.goto(`${served.origin}/visit.html?id=${saved}`);
-    await page.waitForFunction(() => document.getElementById('saveNow') !== null);
+  for (const lines of [4, 10] as const) {
+    await page.goto(`${origin}/visit.html?id=${visits[lines]}&tab=meds&drug=ibuprofen&dose=120`);
+    await page.waitForFunction(() => Number(document.getElementById('rxFindings')?.dataset.answered) > 0);
+    await page.evaluate(() => {
+      const field = document.getElementById('rxDose') as HTMLInputElement;
+      (window as unknown as { pressKey(k: string): void }).pressKey = (key) => {
+        field.focus();
+        field.setSelectionRange(field.value.length, field.value.length);
+        document.dispatchEvent(new KeyboardEvent('keydown', { key }));
+        field.value = key === 'Backspace' ? field.value.slice(0, -1) : field.value + key;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const saves: number[] = [];
+    const times: number[] = [];
+    // 120 mg and 12 mg by turns: both pass, so every round is a full check of the prescription.
     for (let round = 0; round < ROUNDS + 2; round++) {
-      const ms = await saveTime(page);
-      if (round >= 2) saves.push(ms);
+      const ms = await keyToVerdict(page, round % 2 ? '0' : 'Backspace');
+      if (round >= 2) times.push(ms);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`save of a 10-line prescription, press to saved: ${fmt(saves)}`);
-    console.log(`(Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×)`);
-  } finally {
-    await browser.close();
-    await served.close();
+    console.log(`live check, ${String(lines).padStart(2)}-line prescription, key to verdict less ${LIVE_DELAY_MS} ms: ${fmt(times)}`);
   }
+
+  await page.goto(`${origin}/visit.html?id=${saved}`);
+  await page.waitForFunction(() => document.getElementById('saveNow') !== null);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const saves: number[] = [];
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    const ms = await saveTime(page);
+    if (round >= 2) saves.push(ms);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`save of a 10-line prescription, press to saved: ${fmt(saves)}`);
+  console.log(`(Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×)`);
+  });
 }

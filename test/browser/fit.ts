@@ -11,6 +11,15 @@ export const SIZES = [
   ['desk', DESK],
 ] as const;
 
+/** What a screen's check looks at: which elements are labels that must not be cut, which are touch targets, and a strip that may scroll sideways. */
+export interface FitRules {
+  labels: string;
+  targets: string;
+  strip?: string;
+}
+
+const QUEUE_RULES: FitRules = { labels: 'button, .chip, .btn, dd, h1, h2', targets: 'button, a.btn, input, select, summary' };
+
 interface Fit {
   dir: string;
   lang: string;
@@ -21,8 +30,8 @@ interface Fit {
 }
 
 /** Measures what the eye checks: width, elements past the edges, clipped labels, small targets. */
-export function measure(page: Page): Promise<Fit> {
-  return page.evaluate(() => {
+export function measure(page: Page, rules: FitRules = QUEUE_RULES): Promise<Fit> {
+  return page.evaluate((rules) => {
     const root = document.documentElement;
     const width = root.clientWidth;
     const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 30)}"`;
@@ -31,12 +40,13 @@ export function measure(page: Page): Promise<Fit> {
       return box.width > 0 && box.height > 0 && !e.closest('.sr-only') && getComputedStyle(e).visibility !== 'hidden';
     });
     const outside = shown.filter((e) => {
+      if (rules.strip && e.closest(rules.strip) && !e.matches(rules.strip)) return false;
       const box = e.getBoundingClientRect();
       return box.left < -1 || box.right > width + 1;
     });
-    const clipped = shown.filter((e) => e.matches('button, .chip, .btn, dd, h1, h2') && e.scrollWidth > e.clientWidth + 1);
+    const clipped = shown.filter((e) => e.matches(rules.labels) && e.scrollWidth > e.clientWidth + 1);
     const small = shown.filter((e) => {
-      if (!e.matches('button, a.btn, input, select, summary')) return false;
+      if (!e.matches(rules.targets)) return false;
       const box = e.getBoundingClientRect();
       return box.height < 44 || box.width < 44;
     });
@@ -48,7 +58,7 @@ export function measure(page: Page): Promise<Fit> {
       clipped: clipped.map(name),
       small: small.map(name),
     };
-  });
+  }, rules);
 }
 
 export async function seriousAxeViolations(page: Page): Promise<string[]> {

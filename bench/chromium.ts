@@ -1,0 +1,29 @@
+// The built app in a fresh headless Chromium at phone size, its queue screen open on an empty day.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { serveDist } from '../test/browser/server';
+
+export interface EmptyQueue {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  origin: string;
+}
+
+/** Runs `work` on an empty queue screen of the built app, then closes the browser and the server. */
+export async function onEmptyQueue(work: (open: EmptyQueue) => Promise<void>): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium on the PATH');
+  const served = await serveDist();
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'], chromiumSandbox: process.getuid?.() !== 0 });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+    const page = await context.newPage();
+    await page.goto(`${served.origin}/`);
+    await page.waitForFunction(() => document.getElementById('emptyNote') !== null);
+    await work({ browser, context, page, origin: served.origin });
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
