@@ -146,8 +146,8 @@ export default defineConfig({
         // own import, and the start's must keep every one of them.
         codeSplitting: {
           groups: [
-            { name: (id, chunking) => (!ownChunk(id) && reachedAtQueueStart(chunking).has(id) ? 'shared' : null), priority: 2 },
-            { name: (id) => (ownChunk(id) ? null : 'engine'), priority: 1 },
+            { debugName: 'shared', name: (id, chunking) => (!ownChunk(id) && reachedAtQueueStart(chunking).has(id) ? 'shared' : null), priority: 2 },
+            { debugName: 'engine', name: (id) => (ownChunk(id) ? null : 'engine'), priority: 1 },
           ],
         },
       },
