@@ -87,6 +87,34 @@ const SCREEN_OR_WORKER = /[\\/]web[\\/](queue[\\/]|visit[\\/]|sw\.ts$)|\.html$/;
 const PACK_CONTENT = /[\\/]src[\\/]ui[\\/]browser[\\/]pack\.data[\\/]/;
 const PACK_SUMMARY = /[\\/]pack\.data[\\/](header|meta|validation|coverage)\.json$/;
 const ownChunk = (id: string) => SCREEN_OR_WORKER.test(id) || (PACK_CONTENT.test(id) && !PACK_SUMMARY.test(id));
+const QUEUE_PAGE = resolve(here, 'web/index.html');
+
+/** What the bundler tells of the module graph while it forms the chunks. */
+interface Chunking {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+type ModuleInfoOf = (id: string) => ReturnType<Chunking['getModuleInfo']>;
+
+/** Every module the queue page reaches through static imports: what its start evaluates. */
+function reachedFrom(entry: string, infoOf: ModuleInfoOf): Set<string> {
+  const reached = new Set<string>();
+  const next = [entry];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    next.push(...(infoOf(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+// Worked out once per build: the offline worker and the language starter are built on their own.
+const atQueueStart = new WeakMap<Chunking, Set<string>>();
+
+function reachedAtQueueStart(chunking: Chunking): Set<string> {
+  let reached = atQueueStart.get(chunking);
+  if (!reached) atQueueStart.set(chunking, (reached = reachedFrom(QUEUE_PAGE, (id) => chunking.getModuleInfo(id))));
+  return reached;
+}
 
 // The served application root is web/; the core under src/ is bundled into it.
 // Output names carry no hash: the offline shell lists whatever the build writes, and its worker
@@ -109,9 +137,19 @@ export default defineConfig({
         // The clinical pack's content is loaded only when a page first needs it.
         chunkFileNames: (chunk) => (chunk.facadeModuleId?.endsWith('/pack.data/index.ts') ? 'pack.js' : '[name].js'),
         assetFileNames: '[name][extname]',
-        // What both screens load (the core, lit-html, the shared helpers, the styles) is one named
-        // file; each screen's own code, the pages, the offline worker and the pack's content stay their own.
-        manualChunks: (id: string) => (ownChunk(id) ? undefined : 'shared'),
+        // What the queue screen's start reaches (the records, lit-html, the shared helpers, the
+        // styles) is one named file, which the visit screen loads too; the rest of the core (the
+        // dose engine and its catalogue, the checks, print, growth, vaccines, the drug search) is
+        // another, which the visit screen loads with it and the queue screen at the first request
+        // that needs it. Each screen's own code, the pages, the offline worker and the pack's
+        // content stay their own. The start's group goes first: a group also takes the modules its
+        // own import, and the start's must keep every one of them.
+        codeSplitting: {
+          groups: [
+            { debugName: 'shared', name: (id, chunking) => (!ownChunk(id) && reachedAtQueueStart(chunking).has(id) ? 'shared' : null), priority: 2 },
+            { debugName: 'engine', name: (id) => (ownChunk(id) ? null : 'engine'), priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -1,22 +1,48 @@
 // The queue screen's start: the clinical pack's content stays unloaded until a request needs
 // it, and the settings card says whether the browser keeps the clinic's records.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DICTS, flatten } from '@olvane/keel-med';
 import { describe, expect, it } from 'vitest';
 import { bookChild, call, loaded, textOf, useClinic } from './clinic';
 
 const clinic = useClinic();
 
-describe('the clinical pack at start', () => {
-  it('is summarised without its content, which the first drug search loads, once', async () => {
+const built = (path: string) => readFileSync(resolve(import.meta.dirname, '../../dist', '.' + path), 'utf8');
+
+// Long texts of the dose engine's catalogue, as they stand in its code: found in a file, the engine came with it.
+const ENGINE_TEXTS = [...flatten(DICTS.en).values()].filter((text) => text.length >= 25 && !/["'`\\{]/.test(text));
+
+describe('the clinical pack and the dose engine at start', () => {
+  it('are left out: the pack is summarised without its content, and the first drug search loads both, once', async () => {
+    // What the pages ask for; the offline worker fetches every file for its shell meanwhile.
     const asked: string[] = [];
-    clinic.context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    clinic.context.on('request', (request) => {
+      if (!request.serviceWorker()) asked.push(new URL(request.url()).pathname);
+    });
     const page = await clinic.open();
     const { pack } = await call(page, '/api/state');
     expect(pack).toMatchObject({ reason: 'UNSIGNED', signed: false, version: 'olvane-eg-2026-12-19', coverage: { total: 45, percent: 91.1 } });
     expect(await call(page, '/api/pack')).toEqual(pack);
+    expect(asked).toContain('/shared.js');
     expect(asked).not.toContain('/pack.js');
+    expect(asked).not.toContain('/engine.js');
+    const scripts = asked.filter((path) => path.endsWith('.js')).map(built);
+    expect(ENGINE_TEXTS.length).toBeGreaterThan(10);
+    expect(ENGINE_TEXTS.filter((text) => built('/engine.js').includes(text))).toEqual(ENGINE_TEXTS);
+    expect(ENGINE_TEXTS.filter((text) => scripts.some((script) => script.includes(text)))).toEqual([]);
     expect((await call(page, '/api/drugs?q=paracetamol')).rows[0]).toMatchObject({ key: 'paracetamol' });
     expect((await call(page, '/api/drugs?q=amox')).rows.length).toBeGreaterThan(0);
     expect(asked.filter((path) => path === '/pack.js')).toHaveLength(1);
+    expect(asked.filter((path) => path === '/engine.js')).toHaveLength(1);
+  });
+
+  it('comes with the visit screen, which checks doses from its start', async () => {
+    const page = await clinic.open();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(`${clinic.origin}/visit.html?id=none`);
+    expect(asked).toContain('/engine.js');
   });
 });
 

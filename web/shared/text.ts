@@ -3,7 +3,7 @@
 // keeps its order inside Arabic text; record texts need no escaping here, because templates
 // place every value as text.
 import { html, type TemplateResult } from 'lit-html';
-import { arabicDigits } from '@olvane/keel-med';
+import { arabicDigits } from '@olvane/keel-med/numerals';
 import type { Lang } from '../../src/ui/browser/records/states';
 
 export type { Lang };

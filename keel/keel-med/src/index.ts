@@ -13,5 +13,6 @@ export { check, analyze } from './safety/engine';
 export { plausibleWeight, WEIGHT_FOR_AGE_Z, GENEROUS_WEIGHT, PRETERM_YEARS, type WeightRange } from './safety/weight-plausibility';
 export { lmsZ, lmsValue } from './growth/lms';
 export { LAYER, type Layer, type Line, type Context, type Finding, type FindingExtra, type CheckResult, type Verdict, type AnalyzeOptions } from './safety/types';
-export { rxHtml, SIZES, L, esc, ord, ltr, iso, AR_D, AR_MONTHS, EN_MONTHS, monthName, arabicDigits, englishPeriod, printedStrength, frequencyText, type PaperKey, type PaperSize, type Labels, type RxItem, type RxInput } from './print/templates';
+export { AR_D, AR_MONTHS, EN_MONTHS, monthName, arabicDigits } from './print/numerals';
+export { rxHtml, SIZES, L, esc, ord, ltr, iso, englishPeriod, printedStrength, frequencyText, type PaperKey, type PaperSize, type Labels, type RxItem, type RxInput } from './print/templates';
 export { PRINT_FACES, PRINT_FAMILIES, fontFaceRules, type PrintFace, type PrintFamily, type PrintSubset } from './print/fonts';

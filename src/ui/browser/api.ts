@@ -5,7 +5,6 @@
 import { RequestError, err } from './request-error';
 import { routeTable } from './routes/contract';
 import { compileRoutes, matchRoute, roleOf, type RequestOptions, type Route } from './routes/router';
-import { drugSearch } from './routes/drugs';
 import { attendance, expenseRecord, ledgerRead, paymentRecord } from './routes/ledger';
 import { packSummary } from './routes/pack';
 import { patientCreate, patientSearch } from './routes/patients';
@@ -13,14 +12,17 @@ import { queueList, queueMove } from './routes/queue';
 import { priceRead, priceWrite, settingsWrite } from './routes/settings';
 import { clinicState } from './routes/state';
 import { visitOpen, visitRead } from './routes/visits';
-import { growthRead, growthRecord } from './routes/growth';
-import { vaccineRecord, vaccinesRead } from './routes/vaccines';
-import { medCheck, visitCheck, visitSave } from './routes/prescription';
-import { printRequest } from './routes/print';
+import { onFirstUse } from './routes/on-first-use';
 
 export { err, RequestError, roleOf };
 export { sha256 } from './routes/digest';
 export { AR_MONTHS, EN_MONTHS, monthsBetween } from './records/time';
+
+// The routes that need the dose engine, the checks, print or the clinical pack load their
+// handlers at their first request (their own part of the build).
+const prescription = () => import('./routes/prescription');
+const growth = () => import('./routes/growth');
+const vaccines = () => import('./routes/vaccines');
 
 /** The route table, in order: the first route that matches runs. */
 export const ROUTES: readonly Route[] = routeTable([
@@ -37,17 +39,17 @@ export const ROUTES: readonly Route[] = routeTable([
   { method: 'POST', path: '/api/price', handler: priceWrite },
   { method: 'POST', path: '/api/queue/move', handler: queueMove },
   { method: 'GET', path: '/api/visit/{id}', handler: visitRead },
-  { method: 'GET', path: '/api/visit/{id}/check', handler: visitCheck },
-  { method: 'PUT', path: '/api/visit/{id}', handler: visitSave },
-  { method: 'POST', path: '/api/print', handler: printRequest },
+  { method: 'GET', path: '/api/visit/{id}/check', handler: onFirstUse(async () => (await prescription()).visitCheck) },
+  { method: 'PUT', path: '/api/visit/{id}', handler: onFirstUse(async () => (await prescription()).visitSave) },
+  { method: 'POST', path: '/api/print', handler: onFirstUse(async () => (await import('./routes/print')).printRequest) },
   { method: 'POST', path: '/api/settings', handler: settingsWrite },
   { method: 'GET', path: '/api/pack', handler: packSummary },
-  { method: 'GET', path: '/api/patient/{id}/vaccines', handler: vaccinesRead },
-  { method: 'GET', path: '/api/patient/{id}/growth', handler: growthRead },
-  { method: 'POST', path: '/api/patient/{id}/growth', handler: growthRecord },
-  { method: 'POST', path: '/api/patient/{id}/vaccines', handler: vaccineRecord },
-  { method: 'GET', path: '/api/drugs', handler: drugSearch },
-  { method: 'POST', path: '/api/med-check', handler: medCheck },
+  { method: 'GET', path: '/api/patient/{id}/vaccines', handler: onFirstUse(async () => (await vaccines()).vaccinesRead) },
+  { method: 'GET', path: '/api/patient/{id}/growth', handler: onFirstUse(async () => (await growth()).growthRead) },
+  { method: 'POST', path: '/api/patient/{id}/growth', handler: onFirstUse(async () => (await growth()).growthRecord) },
+  { method: 'POST', path: '/api/patient/{id}/vaccines', handler: onFirstUse(async () => (await vaccines()).vaccineRecord) },
+  { method: 'GET', path: '/api/drugs', handler: onFirstUse(async () => (await import('./routes/drugs')).drugSearch) },
+  { method: 'POST', path: '/api/med-check', handler: onFirstUse(async () => (await prescription()).medCheck) },
 ]);
 
 const compiled = compileRoutes(ROUTES);

@@ -7,6 +7,7 @@ import { DICTS, type Lang } from '../i18n/catalogue';
 import { flatten } from '../i18n/translate';
 import { textOf } from '../safety/reading';
 import { fontFaceRules } from './fonts';
+import { arabicDigits, monthName } from './numerals';
 
 export interface PaperSize {
   /** The page's size as the print rules name it. */
@@ -41,21 +42,6 @@ export const L: Readonly<Record<Lang, Labels>> = {
   ar: { patient: 'المريض:', age: 'السن:', diagnosis: 'التشخيص:', signature: 'توقيع الدكتور:', title: 'روشتة' },
   en: { patient: 'Patient:', age: 'Age:', diagnosis: 'Diagnosis:', signature: 'Doctor signature:', title: 'Prescription' },
 };
-
-export const AR_D: readonly string[] = ['٠', '١', '٢', '٣', '٤', '٥', '٦', '٧', '٨', '٩'];
-
-export const AR_MONTHS: readonly string[] = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-export const EN_MONTHS: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The name of month 1 to 12 in a language; none for any other number. */
-export function monthName(month: number, lang: Lang): string | undefined {
-  return Number.isInteger(month) && month >= 1 && month <= 12 ? (lang === 'en' ? EN_MONTHS : AR_MONTHS)[month - 1] : undefined;
-}
-
-/** Latin digits written as Arabic-Indic ones. */
-export function arabicDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => AR_D[Number(d)]);
-}
 
 /** The day-period letter of an Arabic time as English prints it; any other marker as written. */
 export function englishPeriod(marker: string): string {

@@ -65,7 +65,7 @@ export function fmtDateTime(value: unknown): string {
 }
 
 // Month names for printed dates: the page builder of the medical core owns them.
-export { AR_MONTHS, EN_MONTHS } from '@olvane/keel-med';
+export { AR_MONTHS, EN_MONTHS } from '@olvane/keel-med/numerals';
 
 interface CalendarDate {
   y: number;
