@@ -19,6 +19,7 @@ import { resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveDist } from '../test/browser/server';
 import { planClinic, type ClinicDay } from './clinic-plan';
+import { median } from './support';
 
 const HERE = import.meta.dirname;
 const CLINICS = resolve(HERE, '.clinics');
@@ -32,11 +33,6 @@ const LOADS = 11;
 
 type Timings = Record<string, number>;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function clinicContext(size: number): Promise<BrowserContext> {
   return chromium.launchPersistentContext(resolve(CLINICS, String(size)), {
@@ -202,17 +198,19 @@ async function coldLoad(context: BrowserContext, origin: string, cpu: number): P
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(() => {
-    const w = window as unknown as { drawnAt?: number };
-    new MutationObserver((_, watch) => {
-      if (!document.querySelector('#rows .row')) return;
-      watch.disconnect();
-      // The frame after the one that drew the rows: by then they are laid out and painted.
-      requestAnimationFrame(() => setTimeout(() => (w.drawnAt = performance.now()), 0));
-    }).observe(document, { childList: true, subtree: true });
+    const w = window as unknown as { drawn: Promise<number> };
+    w.drawn = new Promise((done) => {
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('#rows .row')) return;
+        watch.disconnect();
+        // The frame after the one that drew the rows: by then they are laid out and painted.
+        requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+      }).observe(document, { childList: true, subtree: true });
+    });
   });
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined);
-  const ms = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
+  // Waited for inside the page: a polling wait would run the driver's own script in the page while it loads.
+  const ms = await page.evaluate(() => (window as unknown as { drawn: Promise<number> }).drawn);
   await page.close();
   return ms;
 }
