@@ -203,17 +203,22 @@ export async function findVisit(visitId: unknown): Promise<StoredRecord | undefi
 export async function getVisit(visitId: unknown): Promise<LoadedVisit | undefined> {
   const visit = await findVisit(visitId);
   if (!visit) return undefined;
-  const state = await currentState(visit.id);
-  const stored = await get('visit_data', visit.id);
+  // None of these reads depends on another: the screen, the checks and print all wait on them.
+  const [state, stored, visitNo, patient] = await Promise.all([
+    currentState(visit.id),
+    get('visit_data', visit.id),
+    visitNumber(visit),
+    getPatient(visit.patient_id),
+  ]);
   return {
     visit: {
       ...visit,
       state,
       state_label: stateLabel(state),
-      visit_no: await visitNumber(visit),
+      visit_no: visitNo,
       at_local: fmtDateTime(visit.at),
     },
-    patient: await getPatient(visit.patient_id),
+    patient,
     data: stored ? JSON.parse(String(stored.data)) : {},
     savedAt: stored ? ((stored.updated_at as string) ?? null) : null,
   };
