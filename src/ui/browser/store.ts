@@ -11,7 +11,6 @@ export {
   getVisit,
   saveVisit,
   currentState,
-  nextSeq,
   findVisit,
   type LoadedVisit,
   type QueueEntry,

@@ -66,11 +66,13 @@ export async function createPatient(fields: Record<string, unknown>): Promise<Pa
     mother_lactation: fields.mother_lactation === true,
     updated_at: at,
   };
-  await registerSearched(viewOf(patient, profile), async (unit) => {
+  // The view is answered as built: reading back what was just written would add two reads.
+  const view = viewOf(patient, profile);
+  await registerSearched(view, async (unit) => {
     await unit.put('patients', patient);
     await unit.put('child_profile', profile);
   });
-  return (await getPatient(id)) as PatientView;
+  return view;
 }
 
 function viewOf(patient: StoredRecord, profile: StoredRecord | undefined): PatientView {

@@ -4,11 +4,10 @@ import { assess, type Assessment, type GrowthSeries } from '../../../child/growt
 import type { StoredRecord } from '../db';
 import { documentationState, loadPack } from '../pack';
 import { bodyOf } from '../records/body';
+import { NOT_FOUND_PATIENT } from '../records/visits';
 import { err } from '../request-error';
 import { addGrowth, getPatient, growthSeries, monthsBetween } from '../store';
 import type { RouteHandler } from './contract';
-
-export const NOT_FOUND_PATIENT = 'مريض مش موجود';
 
 export interface GrowthAnswer {
   ageMonths: number | null;

@@ -40,6 +40,7 @@ describe.each(BACKENDS)('patients (%s)', (backend) => {
     expect(patient.id).toMatch(/^pt-/);
     expect(patient.updated_at).toBe(patient.created_at);
     expect(patient.age_months).toBe(page.store.ageMonths('2024-06-15'));
+    expect(patient).toEqual(await page.store.getPatient(patient.id));
     const profile = await page.db.get('child_profile', patient.id);
     expect(profile).toMatchObject({ patient_id: patient.id, updated_at: patient.created_at, gestational_weeks: 0 });
   });

@@ -8,9 +8,9 @@ import { normalizeDigits } from '../../../app/digits';
 import { err, RequestError, type LockRow } from '../request-error';
 import type { RouteHandler } from './contract';
 import { roleOf } from './router';
-import { getVisit, saveVisit } from '../store';
+import { saveVisit } from '../store';
+import { loadedVisit } from './visits';
 
-const NO_VISIT = 'زيارة مش موجودة';
 const ASSISTANT_NO_ADD = 'المساعد ممنوع يضيف أدوية — الدكتور بس';
 const ASSISTANT_NO_CHANGE = 'المساعد ممنوع يعدّل الأدوية — الدكتور بس';
 const BAD_DOCUMENT = 'بيانات الزيارة مش مفهومة — مفيش حاجة اتحفظت';
@@ -25,12 +25,6 @@ type Document = Record<string, unknown>;
 const objectOf = (value: unknown): Document | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Document) : undefined;
 
-async function visitOr404(id: unknown) {
-  const loaded = await getVisit(id);
-  if (!loaded) throw err(NO_VISIT, 404);
-  return loaded;
-}
-
 /** A visit document from a body: an object whose `meds`, when set, is a list. */
 function documentOf(value: unknown): Document {
   const doc = objectOf(value);
@@ -39,18 +33,18 @@ function documentOf(value: unknown): Document {
   return doc;
 }
 
-/** Route 24: one line checked live against the visit, in the screen's document when given. */
+/** One line checked live against the visit, in the screen's document when given. */
 export const medCheck: RouteHandler<'POST /api/med-check'> = async (opts) => {
   if (roleOf(opts) === 'assistant') throw err(ASSISTANT_NO_ADD, 403, 'ASSISTANT_NO_MEDS');
   const body = objectOf(opts.body) ?? {};
-  const loaded = await visitOr404(body.visit_id);
+  const loaded = await loadedVisit(body.visit_id);
   const document = body.data === undefined || body.data === null ? null : documentOf(body.data);
   return runCheck(loaded, body.line ?? {}, document, body.lang);
 };
 
-/** Route 14: the lock list of the stored prescription, every line considered. */
+/** The lock list of the stored prescription, every line considered. */
 export const visitCheck: RouteHandler<'GET /api/visit/{id}/check'> = async (_opts, match, query) => {
-  const loaded = await visitOr404(match.id);
+  const loaded = await loadedVisit(match.id);
   return { blocked: await checkAll(loaded, loaded.data, false, query.get('lang')) };
 };
 
@@ -95,9 +89,9 @@ function needsReason({ line, placed }: JudgedLine): boolean {
 
 const reasonLength = (reason: unknown): number => (typeof reason === 'string' ? [...reason.trim()].length : 0);
 
-/** Route 15: the save gate. The first refusal ends the request and nothing is written. */
+/** The save gate. The first refusal ends the request and nothing is written. */
 export const visitSave: RouteHandler<'PUT /api/visit/{id}'> = async (opts, match) => {
-  const loaded = await visitOr404(match.id);
+  const loaded = await loadedVisit(match.id);
   const body = objectOf(opts.body) ?? {};
   const doc = documentOf(body.data);
 

@@ -4,10 +4,10 @@ import { checkAll } from '../check';
 import { prescriptionPage, printLang, printSize } from '../print';
 import { bodyOf } from '../records/body';
 import { err, RequestError } from '../request-error';
-import { getVisit, setting } from '../store';
+import { setting } from '../store';
 import type { RouteHandler } from './contract';
 import { sha256 } from './digest';
-import { NOT_FOUND_VISIT } from './visits';
+import { loadedVisit } from './visits';
 
 const PIN_NOT_SET = 'مفيش باسورد طباعة متسجل — الدكتور يسجله من الإعدادات';
 const PIN_WRONG = 'باسورد الطباعة غلط';
@@ -20,8 +20,7 @@ export const printRequest: RouteHandler<'POST /api/print'> = async (opts) => {
   // The PIN as typed: the settings keep the hash of the trimmed PIN, so a stray space is wrong.
   if ((await sha256(body.pin)) !== hash) throw err(PIN_WRONG, 403, 'PIN_WRONG');
 
-  const loaded = await getVisit(body.visit_id);
-  if (!loaded) throw err(NOT_FOUND_VISIT, 404);
+  const loaded = await loadedVisit(body.visit_id);
   const lang = printLang(body.lang);
 
   // What prints is what was last saved, so the stored document is what is judged.

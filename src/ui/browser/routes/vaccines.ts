@@ -6,7 +6,7 @@ import { err } from '../request-error';
 import { getPatient, givenVaccines, markVaccine, monthsBetween } from '../store';
 import { expandVaccines } from '../util';
 import type { RouteHandler } from './contract';
-import { NOT_FOUND_PATIENT } from './growth';
+import { NOT_FOUND_PATIENT } from '../records/visits';
 
 export interface VaccinesAnswer {
   ageMonths: number | null;

@@ -21,8 +21,11 @@ export const visitOpen: RouteHandler<'POST /api/visits'> = async (opts) => {
   return { visit_id: await openVisit(patientId, textOrNull(body.source) ?? DEFAULT_SOURCE) };
 };
 
-export const visitRead: RouteHandler<'GET /api/visit/{id}'> = async (_opts, match) => {
-  const loaded = await getVisit(match.id);
+/** A visit as the visit screen loads it; a refusal (404) when there is none. */
+export async function loadedVisit(visitId: unknown) {
+  const loaded = await getVisit(visitId);
   if (!loaded) throw err(NOT_FOUND_VISIT, 404);
   return loaded;
-};
+}
+
+export const visitRead: RouteHandler<'GET /api/visit/{id}'> = async (_opts, match) => loadedVisit(match.id);

@@ -126,10 +126,10 @@ export async function pull(t: Transport, master: CryptoKey): Promise<PullResult>
       const since = vault.lastSync;
       const page = await download(t, vault.account, vault.token, since);
       if (page.epoch !== undefined && page.epoch !== log.epoch) {
-        const known = log.epoch !== null;
+        const hadEpoch = log.epoch !== null;
         log.rows = {};
         log.epoch = page.epoch;
-        if (known) {
+        if (hadEpoch) {
           // The server restarted since this device's cursor was given: start again from the beginning.
           result.epochChanged = log.refetch = true;
           if (since !== null) {
