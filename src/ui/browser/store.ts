@@ -11,6 +11,7 @@ export {
   getVisit,
   saveVisit,
   currentState,
+  nextSeq,
   findVisit,
   type LoadedVisit,
   type QueueEntry,

@@ -1,7 +1,7 @@
 // Visits, their stored document, the queue history and the audit trail.
 // The queue store is the full history: every move adds a row and no row is changed,
 // so a visit's current state is always the state of its row with the highest `seq`.
-import { atomically, byIndex, byIndexMany, direct, get, getMany, put, type StoredRecord, type Unit } from '../db';
+import { all, atomically, byIndex, byIndexMany, direct, get, getMany, put, type StoredRecord, type Unit } from '../db';
 import { err } from '../request-error';
 import { getPatient, isDeleted, type PatientView } from './patients';
 import { canTransition, stateLabel, type Role } from './states';
@@ -28,6 +28,11 @@ function latestState(rows: StoredRecord[]): string {
 /** The visit's current queue state: booked while it has no queue rows. */
 export async function currentState(visitId: unknown, from: Pick<Unit<'queue'>, 'byIndex'> = direct): Promise<string> {
   return latestState(await from.byIndex('queue', 'visit_id', visitId));
+}
+
+/** The next queue sequence number: one above the highest stored (1 for the first row). */
+export async function nextSeq(): Promise<number> {
+  return (await all('queue')).reduce((max, row) => Math.max(max, seqOf(row)), 0) + 1;
 }
 
 async function addQueueRow(unit: Unit<'queue'>, visitId: string, state: string, at: string): Promise<void> {

@@ -138,6 +138,7 @@ describe.each(BACKENDS)('the queue (%s)', (backend) => {
     await Promise.all(children.map((c) => post('/api/queue/move', { visit_id: c.visitId, to: 'measuring' })));
     const seqs = (await page.db.all('queue')).map((r) => Number(r.seq)).sort((a, b) => a - b);
     expect(seqs).toEqual(Array.from({ length: 13 }, (_, i) => i + 7));
+    expect(await page.store.nextSeq()).toBe(20);
     for (const c of children) expect(await page.store.currentState(c.visitId)).toBe('measuring');
   });
 });
