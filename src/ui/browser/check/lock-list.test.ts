@@ -1,6 +1,7 @@
 // The lock list of a prescription, on the built-in pack.
 import { describe, expect, it } from 'vitest';
-import { checkAll } from './lock-list';
+import { checkAll, judgeLines } from './lock-list';
+import { placeCheck } from './run';
 
 type Doc = Record<string, unknown>;
 const IBUPROFEN = { drug: 'ibuprofen', name: 'Brufen', dose: 100, unit: 'mg', freq: 3, form: 'syrup', strength: '100 ml/5ml', duration: '3 day' };
@@ -74,5 +75,24 @@ describe('checkAll', () => {
     const [row] = await checkAll(visitWith(doc([])), document, false, 'en');
     expect(row.reasons[0]).toBe('الاستطباب إلزامي للدوا ده: الجرعة بتتغير بالاستطباب. اختار الاستطباب الأول.');
     expect(row.reasons).toContain('Child under 12 without a recorded weight — no dose calculation');
+  });
+
+  it('each line is judged as its own check within the prescription judges it', async () => {
+    // Co-amoxiclav's indications change its entry's figures (300 mg twice a day is over the
+    // standard dose for 10 kg, within the severe one); vitamin D in drops, which the engine
+    // turns into units, is far over its course total.
+    const coAmoxiclav = { drug: 'amoxicillin_clavulanate', name: 'Augmentin', dose: 300, unit: 'mg', freq: 2, form: 'susp', strength: '400 ml/5ml', duration: '7 day' };
+    const document = doc([
+      IBUPROFEN,
+      { ...coAmoxiclav, indication: 'standard' },
+      { ...coAmoxiclav, indication: 'severe' },
+      { drug: 'colecalciferol', dose: 13000, unit: 'drops', freq: 1, form: 'drops', duration: '3 day', indication: 'prevention_child' },
+      IBUPROFEN,
+    ]);
+    const loaded = visitWith(doc([]));
+    const judged = await judgeLines(loaded, document, 'ar');
+    const alone = await Promise.all((document.meds as unknown[]).map((line) => placeCheck(loaded, line, document, 'ar')));
+    const withoutSuggestion = (check: object) => ({ ...check, suggestion: null });
+    expect(judged.map(({ placed }) => withoutSuggestion(placed.check))).toEqual(alone.map(({ check }) => withoutSuggestion(check)));
   });
 });

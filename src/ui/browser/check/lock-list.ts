@@ -4,7 +4,7 @@
 import { loadPack } from '../pack';
 import type { LockRow } from '../request-error';
 import { lineOf, linesOf, lineSignature } from './line';
-import { checkWith, type PlacedCheck, type VisitForCheck } from './run';
+import { checkLineIn, prescriptionIn, type PlacedCheck, type VisitForCheck } from './run';
 
 /** One line of a document with its check. */
 export interface JudgedLine {
@@ -23,8 +23,8 @@ const objectOf = (value: unknown): Record<string, unknown> =>
 
 /** Every line of `document` checked within the visit, marked when it stands for a line stored unchanged. */
 export async function judgeLines(loaded: VisitForCheck, document: unknown, lang: unknown): Promise<JudgedLine[]> {
-  const envelope = await loadPack();
   const doc = objectOf(document);
+  const prescription = prescriptionIn(await loadPack(), loaded, doc, lang);
   // Each stored line stands for one line of the document: a second copy of it is new.
   const storedCopies = new Map<string, number>();
   for (const signature of linesOf(objectOf(loaded.data)).map(lineSignature)) {
@@ -40,7 +40,8 @@ export async function judgeLines(loaded: VisitForCheck, document: unknown, lang:
     const line = lineOf(item);
     // The line's own number in the engine's list: a second copy of a line is found at the
     // first, and the findings on the copy (two NSAIDs together) would belong to neither.
-    const placed = { ...checkWith(envelope, loaded, line, doc, lang), position: index + 1 };
+    // The dose suggestion is for the line being written; nobody reads it here.
+    const placed = { ...checkLineIn(prescription, line, { suggest: false }), position: index + 1 };
     return { index, line, placed, stored: isStored(lineSignature(line)) };
   });
 }

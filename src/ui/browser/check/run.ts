@@ -112,28 +112,65 @@ function excessOf(findings: Finding[], mg: number, freq: number): LimitExcess {
 }
 
 /**
- * Runs the check of one line within its visit. `document` stands in for the stored document
- * (the screen's unsaved one); `lang` "en" gives English engine texts, anything else Arabic.
+ * What the check of any line reads of its visit: the patient, the document's lines as the
+ * engine reads them, the language. The same for every line of one prescription, so a caller
+ * that checks many lines builds it once.
  */
-export async function placeCheck(loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): Promise<PlacedCheck> {
-  return checkWith(await loadPack(), loaded, line, document, lang);
+export interface PrescriptionInCheck {
+  pack: Pack | undefined;
+  weight: unknown;
+  ageMonths: number | null;
+  context: Record<string, unknown>;
+  language: 'ar' | 'en';
+  /** The document's lines with their typed numbers readable, and their formulary entries. */
+  lines: PrescriptionLine[];
+  entries: (Entry | undefined)[];
+  documented: boolean;
+  /**
+   * The engine's result on the document's own lines, by the entry a checked line's indication
+   * put in place of the pack's ("" for none): lines of the document share it.
+   */
+  results: Map<string, ReturnType<typeof analyze>>;
 }
 
-/** `placeCheck` against a loaded envelope, for a caller that checks many lines. */
-export function checkWith(envelope: PackEnvelope, loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): PlacedCheck {
-  const pack = envelope.pack as unknown as { drugs?: Record<string, unknown> } | undefined;
-  // The line with its typed numbers readable, the document, the patient.
-  const checked = normalisedLine(lineOf(line));
+/**
+ * The visit and `document` (standing in for the stored document: the screen's unsaved one) as
+ * the check reads them; `lang` "en" gives English engine texts, anything else Arabic.
+ */
+export function prescriptionIn(envelope: PackEnvelope, loaded: VisitForCheck, document: unknown, lang: unknown): PrescriptionInCheck {
+  const pack = envelope.pack as unknown as Pack | undefined;
   const doc: Document = objectOf(document) ?? objectOf(loaded.data) ?? {};
   const vitals = objectOf(doc.vitals);
   const weight = vitals ? normalizeDigits(vitals.weight) : null;
   const ageMonths = typeof loaded.patient?.age_months === 'number' ? loaded.patient.age_months : null;
   const age = ageMonths === null ? null : ageMonths / 12;
-  const drugs = objectOf(pack?.drugs) ?? {};
+  // Document lines are read with ASCII digits too: a frequency typed in Arabic-Indic digits
+  // must count, or a day's total goes unseen.
+  const lines = linesOf(doc).map(normalisedLine);
+  return {
+    pack,
+    weight,
+    ageMonths,
+    context: { age, sex: loaded.patient?.sex, weight, allergies: allergyText(doc), pregnant: false, breastfeeding: false },
+    language: lang === 'en' ? 'en' : 'ar',
+    lines,
+    entries: lines.map((l) => objectOf(findDrug(pack, l.drug)?.drug)),
+    documented: documentationState(envelope).documented,
+    results: new Map(),
+  };
+}
+
+/**
+ * The check of one line within its prescription. The dose suggestion is for the line being
+ * written; `suggest: false` leaves it out (null) where nobody reads it.
+ */
+export function checkLineIn(prescription: PrescriptionInCheck, line: unknown, { suggest }: { suggest: boolean }): PlacedCheck {
+  const { pack, weight, ageMonths, context, language, lines } = prescription;
+  const checked = normalisedLine(lineOf(line));
   // The entry the engine will check the line against: by key, and, as the engine does, by
   // name or alias, so that a locked drug or an infant's paracetamol written by another name
   // still meets the visit layer's rules.
-  const match = findDrug(pack as Pack, checked.drug);
+  const match = findDrug(pack, checked.drug);
   const known = match ? objectOf(match.drug) : undefined;
 
   // A drug dosed by indication takes the chosen indication's dose figures.
@@ -149,24 +186,25 @@ export function checkWith(envelope: PackEnvelope, loaded: VisitForCheck, line: u
     }
   }
 
-  // The prescription as the engine reads it, the checked line once. Document lines are read with ASCII digits
-  // too: a frequency typed in Arabic-Indic digits must count, or a day's total goes unseen.
+  // The prescription as the engine reads it, the checked line once.
   const strengthNeeded = needsStrength(known, checked);
-  const lines = linesOf(doc).map(normalisedLine);
   const signature = lineSignature(checked);
   const already = lines.findIndex((l) => lineSignature(l) === signature);
-  const entryOf = (l: PrescriptionLine): Entry | undefined => objectOf(findDrug(pack as Pack, l.drug)?.drug);
-  const meds = lines.map((l) => engineLine(l, entryOf(l), ownCourseTotal(l.courseTotalSoFar) ?? 0));
-  if (already < 0) {
+  const position = already < 0 ? lines.length + 1 : already + 1;
+  // Fresh line records for every run: the engine may rewrite them (drops to units).
+  const meds = (): Record<string, unknown>[] => {
+    const list = lines.map((l, i) => engineLine(l, prescription.entries[i], ownCourseTotal(l.courseTotalSoFar) ?? 0));
+    if (already >= 0) return list;
     const own = checked.courseTotalSoFar === undefined || checked.courseTotalSoFar === null ? null : ownCourseTotal(checked.courseTotalSoFar);
-    meds.push(engineLine(checked, known, own ?? courseTotalOnDocument(checked.drug, lines)));
-  }
-  const position = already < 0 ? meds.length : already + 1;
+    return [...list, engineLine(checked, known, own ?? courseTotalOnDocument(checked.drug, lines))];
+  };
 
-  const context = { age, sex: loaded.patient?.sex, weight, allergies: allergyText(doc), pregnant: false, breastfeeding: false };
-  const enginePack = match ? { ...pack, drugs: { ...drugs, [match.key]: entry } } : pack;
-  const language = lang === 'en' ? 'en' : 'ar';
-  const result = analyze({ ...context, meds }, enginePack, { lang: language });
+  const enginePack = match && entry !== known ? { ...pack, drugs: { ...objectOf(pack?.drugs), [match.key]: entry } } : pack;
+  // Every line of the document meets the engine with the same lines, so they share its result,
+  // unless the line's indication put its own figures in place of the entry's.
+  const shared = already < 0 ? null : entry === known ? '' : JSON.stringify([match?.key, indication]);
+  const result = (shared !== null ? prescription.results.get(shared) : undefined) ?? analyze({ ...context, meds: meds() }, enginePack, { lang: language });
+  if (shared !== null) prescription.results.set(shared, result);
 
   // The infant ceiling in front; a finding another line repeats is shown once.
   const all: Finding[] = [...(infantFindings(ageMonths, weight, checked, entry) as Finding[]), ...result.findings];
@@ -192,7 +230,7 @@ export function checkWith(envelope: PackEnvelope, loaded: VisitForCheck, line: u
     }
     return excess;
   };
-  const suggestion = entry ? suggestDose(entry, ageMonths, weight, probe) : null;
+  const suggestion = suggest && entry ? suggestDose(entry, ageMonths, weight, probe) : null;
 
   if (strengthNeeded && !hasStrength(checked)) blockers.push(STRENGTH_REQUIRED);
   if (known && known.prescribable === false) blockers.push(lockedDrug(known));
@@ -203,17 +241,14 @@ export function checkWith(envelope: PackEnvelope, loaded: VisitForCheck, line: u
   const blocked = blockers.length > 0 || findings.some((f) => f.layer === 'block');
   const verdict = blocked ? 'block' : findings.some((f) => f.layer === 'override') ? 'override' : 'ok';
   return {
-    check: {
-      verdict,
-      saveLocked: blocked,
-      indication,
-      blockers,
-      findings,
-      suggestion,
-      documented: documentationState(envelope).documented,
-    },
+    check: { verdict, saveLocked: blocked, indication, blockers, findings, suggestion, documented: prescription.documented },
     position,
   };
+}
+
+/** Runs the check of one line within its visit (see `prescriptionIn`), with its dose suggestion. */
+export async function placeCheck(loaded: VisitForCheck, line: unknown, document: unknown, lang: unknown): Promise<PlacedCheck> {
+  return checkLineIn(prescriptionIn(await loadPack(), loaded, document, lang), line, { suggest: true });
 }
 
 /** The check of one prescription line within its visit (see `placeCheck`). */
