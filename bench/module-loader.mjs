@@ -8,7 +8,8 @@ export function moduleLoader() {
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
-    server: { middlewareMode: true, hmr: false },
+    // No socket for page updates: two loaders at once would both ask for its port.
+    server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     optimizeDeps: { noDiscovery: true, include: [] },
   });
