@@ -1,6 +1,7 @@
 // The history of a busy children's clinic, as the requests that made it: children registered
 // as they first come, about 60 visits a day, most paid and seen through to done, some
 // no-shows. Deterministic for a size, so the same clinic is seeded every time.
+import { seeded } from '../test/support/seeded';
 
 const BOYS = 'محمد أحمد محمود مصطفى عمر يوسف علي حسن حسين إبراهيم خالد كريم عبدالرحمن عبدالله ياسين مالك آدم زياد سيف مازن هشام طارق عمرو أنس حمزة إياد مراد فارس نوح تيم سليم رامي شريف وليد أيمن سامح'.split(' ');
 const GIRLS = 'مريم فاطمة جنى ملك سلمى نور حبيبة لمى فريدة ليلى سارة رنا هنا جودي منة ريم آية دينا ندى شهد تسنيم رقية خديجة لارا كارما تاليا يارا روان أسيل جميلة'.split(' ');
@@ -8,18 +9,6 @@ const MOTHERS = 'منى هبة أسماء إيمان نهى رحاب سمر دع
 const KINDS = ['cash', 'cash', 'cash', 'cash', 'cash', 'cash', 'cash', 'wallet', 'wallet', 'insurance'] as const;
 
 export const VISITS_PER_DAY = 60;
-
-/** A small seeded generator (mulberry32): the same numbers for the same seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface NewChild {
   name: string;
@@ -53,7 +42,7 @@ export interface ClinicPlan {
 }
 
 export function planClinic(children: number): ClinicPlan {
-  const next = random(children);
+  const next = seeded(children);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(next() * 10)).join('');
   const child = (registeredDaysAgo: number): NewChild => {

@@ -5,11 +5,12 @@
 // SQLite and on PostgreSQL.
 import { performance } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { installPlatform, usePlatform } from '../test/support/page';
 import { startSyncServer, type RunningServer } from '../test/support/sync-server';
 import { startPostgres } from '../test/support/postgres';
 import type { StoreName } from '../src/ui/browser/db';
+import { moduleLoader } from './module-loader.mjs';
 
 const YEAR = {
   patients: 3000,
@@ -27,14 +28,7 @@ const loaders: ViteDevServer[] = [];
 /** A device: its own stores and its own copy of the application core, loaded by a module loader of its own. */
 async function newDevice(origin: string) {
   const platform = installPlatform('idb');
-  const loader = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
+  const loader = await moduleLoader();
   loaders.push(loader);
   const db = (await loader.ssrLoadModule('/src/ui/browser/db.ts')) as typeof import('../src/ui/browser/db');
   const { createSyncClient } = (await loader.ssrLoadModule('/src/ui/browser/sync.ts')) as typeof import('../src/ui/browser/sync');

@@ -41,36 +41,35 @@ function pass(page: Page, markup: string | null): Promise<Pass> {
   }, markup);
 }
 
-
 export default function main(): Promise<void> {
   return onEmptyQueue(async ({ browser, context, page, origin }) => {
-  const visitId = await visitWith(page, LINES);
+    const visitId = await visitWith(page, LINES);
 
-  // The full visit screen as the Arabic page draws it.
-  await page.goto(`${origin}/visit.html?id=${visitId}&tab=meds&drug=amoxicillin`);
-  await page.waitForFunction(() => document.querySelectorAll('#rxLines > li').length === 10 && !document.getElementById('rxDrug')?.hidden);
-  const arabic = await page.evaluate(() => document.body.innerHTML);
+    // The full visit screen as the Arabic page draws it.
+    await page.goto(`${origin}/visit.html?id=${visitId}&tab=meds&drug=amoxicillin`);
+    await page.waitForFunction(() => document.querySelectorAll('#rxLines > li').length === 10 && !document.getElementById('rxDrug')?.hidden);
+    const arabic = await page.evaluate(() => document.body.innerHTML);
 
-  // An English page whose screen draws nothing of its own (no visit), to hold that markup.
-  await page.goto(`${origin}/visit.html?lang=en`);
-  await page.waitForFunction(() => window.OLVANE_I18N.ready);
-  const cdp = await context.newCDPSession(page);
-  for (const rate of [1, CPU_SLOWDOWN]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const full: Pass[] = [];
-    const none: Pass[] = [];
-    for (let round = 0; round < ROUNDS + 3; round++) {
-      const first = await pass(page, arabic);
-      const again = await pass(page, null);
-      if (round >= 3) full.push(first), none.push(again);
+    // An English page whose screen draws nothing of its own (no visit), to hold that markup.
+    await page.goto(`${origin}/visit.html?lang=en`);
+    await page.waitForFunction(() => window.OLVANE_I18N.ready);
+    const cdp = await context.newCDPSession(page);
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const full: Pass[] = [];
+      const none: Pass[] = [];
+      for (let round = 0; round < ROUNDS + 3; round++) {
+        const first = await pass(page, arabic);
+        const again = await pass(page, null);
+        if (round >= 3) full.push(first), none.push(again);
+      }
+      const [one] = full;
+      const slowdown = rate === 1 ? 'this machine' : `CPU slowed ${rate}×`;
+      console.log(`${slowdown}: a full visit screen (${one.texts} text nodes, ${one.arabicBefore} of them Arabic, ${one.arabicAfter} left after): ` +
+        `median ${median(full.map((p) => p.ms)).toFixed(2)} ms, slowest ${Math.max(...full.map((p) => p.ms)).toFixed(2)} ms; ` +
+        `again with nothing left to translate: median ${median(none.map((p) => p.ms)).toFixed(2)} ms (${ROUNDS} rounds)`);
     }
-    const [one] = full;
-    const slowdown = rate === 1 ? 'this machine' : `CPU slowed ${rate}×`;
-    console.log(`${slowdown}: a full visit screen (${one.texts} text nodes, ${one.arabicBefore} of them Arabic, ${one.arabicAfter} left after): ` +
-      `median ${median(full.map((p) => p.ms)).toFixed(2)} ms, slowest ${Math.max(...full.map((p) => p.ms)).toFixed(2)} ms; ` +
-      `again with nothing left to translate: median ${median(none.map((p) => p.ms)).toFixed(2)} ms (${ROUNDS} rounds)`);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`(Chromium ${browser.version()})`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`(Chromium ${browser.version()})`);
   });
 }

@@ -90,44 +90,44 @@ const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, slowest ${Mat
 
 export default function main(): Promise<void> {
   return onEmptyQueue(async ({ browser, context, page, origin }) => {
-  const visits = { 4: await visitWith(page, LINES.slice(0, 3)), 10: await visitWith(page, LINES.slice(0, 9)) };
-  const saved = await visitWith(page, LINES);
-  const cdp = await context.newCDPSession(page);
+    const visits = { 4: await visitWith(page, LINES.slice(0, 3)), 10: await visitWith(page, LINES.slice(0, 9)) };
+    const saved = await visitWith(page, LINES);
+    const cdp = await context.newCDPSession(page);
 
-  for (const lines of [4, 10] as const) {
-    await page.goto(`${origin}/visit.html?id=${visits[lines]}&tab=meds&drug=ibuprofen&dose=120`);
-    await page.waitForFunction(() => Number(document.getElementById('rxFindings')?.dataset.answered) > 0);
-    await page.evaluate(() => {
-      const field = document.getElementById('rxDose') as HTMLInputElement;
-      (window as unknown as { pressKey(k: string): void }).pressKey = (key) => {
-        field.focus();
-        field.setSelectionRange(field.value.length, field.value.length);
-        document.dispatchEvent(new KeyboardEvent('keydown', { key }));
-        field.value = key === 'Backspace' ? field.value.slice(0, -1) : field.value + key;
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-      };
-    });
+    for (const lines of [4, 10] as const) {
+      await page.goto(`${origin}/visit.html?id=${visits[lines]}&tab=meds&drug=ibuprofen&dose=120`);
+      await page.waitForFunction(() => Number(document.getElementById('rxFindings')?.dataset.answered) > 0);
+      await page.evaluate(() => {
+        const field = document.getElementById('rxDose') as HTMLInputElement;
+        (window as unknown as { pressKey(k: string): void }).pressKey = (key) => {
+          field.focus();
+          field.setSelectionRange(field.value.length, field.value.length);
+          document.dispatchEvent(new KeyboardEvent('keydown', { key }));
+          field.value = key === 'Backspace' ? field.value.slice(0, -1) : field.value + key;
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        };
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const times: number[] = [];
+      // 120 mg and 12 mg by turns: both pass, so every round is a full check of the prescription.
+      for (let round = 0; round < ROUNDS + 2; round++) {
+        const ms = await keyToVerdict(page, round % 2 ? '0' : 'Backspace');
+        if (round >= 2) times.push(ms);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(`live check, ${String(lines).padStart(2)}-line prescription, key to verdict less ${LIVE_DELAY_MS} ms: ${fmt(times)}`);
+    }
+
+    await page.goto(`${origin}/visit.html?id=${saved}`);
+    await page.waitForFunction(() => document.getElementById('saveNow') !== null);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const times: number[] = [];
-    // 120 mg and 12 mg by turns: both pass, so every round is a full check of the prescription.
+    const saves: number[] = [];
     for (let round = 0; round < ROUNDS + 2; round++) {
-      const ms = await keyToVerdict(page, round % 2 ? '0' : 'Backspace');
-      if (round >= 2) times.push(ms);
+      const ms = await saveTime(page);
+      if (round >= 2) saves.push(ms);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`live check, ${String(lines).padStart(2)}-line prescription, key to verdict less ${LIVE_DELAY_MS} ms: ${fmt(times)}`);
-  }
-
-  await page.goto(`${origin}/visit.html?id=${saved}`);
-  await page.waitForFunction(() => document.getElementById('saveNow') !== null);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const saves: number[] = [];
-  for (let round = 0; round < ROUNDS + 2; round++) {
-    const ms = await saveTime(page);
-    if (round >= 2) saves.push(ms);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`save of a 10-line prescription, press to saved: ${fmt(saves)}`);
-  console.log(`(Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×)`);
+    console.log(`save of a 10-line prescription, press to saved: ${fmt(saves)}`);
+    console.log(`(Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×)`);
   });
 }

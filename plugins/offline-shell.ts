@@ -16,7 +16,7 @@ export interface AppFiles {
   styles: readonly string[];
 }
 
-export const WORKER = 'sw.js';
+const WORKER = 'sw.js';
 const PLACEHOLDER = '__OLVANE_SHELL__';
 const PAGES = ['index.html', 'visit.html'];
 const AFTER_APP = ['i18n.js', 'manifest.webmanifest', 'icon.svg', 'icon-192.png', 'icon-512.png', 'apple-touch-icon.png', 'logo-olvane.png'];

@@ -5,13 +5,13 @@ import { build, type Plugin, type Rolldown } from 'vite';
 import type { Lang } from '../keel/keel-med/src/i18n/catalogue.js';
 import { DICTIONARY_FILES, pageDictionary } from '../web/i18n/dictionaries.js';
 
-export const LANGUAGE_SCRIPT = 'i18n.js';
+const LANGUAGE_SCRIPT = 'i18n.js';
 
 /** One language's page dictionary as the file holds it. */
 export const dictionaryFile = (lang: Lang): string => JSON.stringify(pageDictionary(lang));
 
 /** The language script: the starter and what it imports, as one script that declares nothing global. */
-export async function languageScript(starter: string): Promise<string> {
+async function languageScript(starter: string): Promise<string> {
   const built = (await build({
     configFile: false,
     logLevel: 'silent',

@@ -4,6 +4,7 @@
 // WHO prints must land on its own z.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../../test/support/seeded';
 import { loadPack } from '../ui/browser/pack';
 import { assess, type GrowthSeries } from './growth';
 
@@ -55,18 +56,6 @@ function assessedZ(sex: Sex, metric: Metric, ageMonths: number, value: number): 
   const { items } = assess({ sex, ageMonths, [FIELD[metric]]: value, series });
   expect(items).toHaveLength(1);
   return items[0].z as number;
-}
-
-/** A small seeded generator (mulberry32), so every run checks the same children. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const RANDOM_CASES = 3000;

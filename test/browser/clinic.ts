@@ -48,16 +48,8 @@ export function useClinic(): Clinic {
   let device: Device | undefined;
 
   beforeAll(async () => {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('no chromium: npm test installs Debian\'s package');
     served = await serveDist();
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: FLAGS,
-      // Root cannot use the sandbox; everyone else keeps it.
-      chromiumSandbox: process.getuid?.() !== 0,
-    });
+    browser = await launchChromium();
     mkdirSync(ARTIFACTS, { recursive: true });
   });
 
@@ -102,17 +94,34 @@ export function useClinic(): Clinic {
 
 type Device = Omit<Clinic, 'server'>;
 
-async function newDevice(browser: Browser, origin: string): Promise<Device> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+/** Debian's Chromium, headless, with the test devices' switches. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium: npm test installs Debian\'s package');
+  // Root cannot use the sandbox; everyone else keeps it.
+  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: process.getuid?.() !== 0 });
+}
+
+/**
+ * A fresh device profile in Cairo, as a clinic's phone is set: every request that tries to
+ * leave the app's origin is stopped and its address put in `offsite`.
+ */
+export async function deviceContext(browser: Browser, origin: string, offsite: string[], viewport = PHONE): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
   // A wait that fails should say what it waited for before the test's own time runs out.
   context.setDefaultTimeout(8000);
-  const offsite: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (url.startsWith(origin + '/') || url.startsWith('data:')) return route.continue();
     offsite.push(url);
     return route.abort();
   });
+  return context;
+}
+
+async function newDevice(browser: Browser, origin: string): Promise<Device> {
+  const offsite: string[] = [];
+  const context = await deviceContext(browser, origin, offsite);
   return {
     origin,
     context,
@@ -174,6 +183,16 @@ export function nextDialog(page: Page, answer?: string | null): Promise<{ type: 
       resolveDialog(seen);
     });
   });
+}
+
+/** The messages of every native dialog the page opens from now on, each dismissed. */
+export function dialogsOf(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
 }
 
 /** The text of an element with its spaces folded, as a person reads it. */

@@ -74,12 +74,16 @@ describe('an empty day', () => {
 describe('adding a child', () => {
   const openAddCard = () => page.getByRole('button', { name: 'أضف طفل', exact: true }).click();
 
-  it('refuses a child without a date of birth in the add card', async () => {
+  it('refuses a child without a date of birth in the add card, and clears the refusal once the child is added', async () => {
     await openAddCard();
     await page.locator('#childName').fill('سلمى');
     await page.getByRole('button', { name: 'أضف للدور' }).click();
     await page.locator('#addMsg', { hasText: 'تاريخ الميلاد مطلوب — السن بالشهر مش بالسنين' }).waitFor();
     expect(await page.locator('#rows .row').count()).toBe(0);
+    await page.locator('#childBirth').fill('2025-01-05');
+    await page.getByRole('button', { name: 'أضف للدور' }).click();
+    await chipBecomes('سلمى', 'محجوز');
+    expect(await page.locator('#addMsg').textContent()).toBe('');
   });
 
   it('books the child into the queue, clears the fields but keeps the sex, and closes the card', async () => {

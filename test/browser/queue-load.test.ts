@@ -3,7 +3,7 @@
 // read costs only the money lines. Reads are broken where the record store makes them.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bookChild, call, loaded, rowOf, textOf, useClinic } from './clinic';
+import { bookChild, call, dialogsOf, loaded, rowOf, textOf, useClinic } from './clinic';
 
 const FAULT_KEY = 'olvane_test_fault';
 const FAULT = 'المخزن واقف';
@@ -72,8 +72,7 @@ describe('a failure while reloading after an action', () => {
 
 describe('a failure at start', () => {
   it('leaves the page as it was and says nothing', async () => {
-    let dialogs = 0;
-    page.on('dialog', (d) => (dialogs++, d.dismiss()));
+    const dialogs = dialogsOf(page);
     await setFault('queue');
     await page.reload();
     await page.waitForFunction(() => document.getElementById('clinicName')?.textContent !== '…');
@@ -82,6 +81,6 @@ describe('a failure at start', () => {
     expect(await page.locator('#rows .row').count()).toBe(0);
     expect(await page.locator('#emptyNote').isHidden()).toBe(true);
     for (const id of ['#ledgerMsg', '#addMsg', '#findMsg', '#settingsMsg']) expect(await textOf(page, id)).toBe('');
-    expect(dialogs).toBe(0);
+    expect(dialogs).toEqual([]);
   });
 });

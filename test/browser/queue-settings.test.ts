@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { bookChild, call, drawn, reload, rowOf, textOf, useClinic } from './clinic';
+import { bookChild, call, dialogsOf, drawn, reload, rowOf, textOf, useClinic } from './clinic';
 
 const clinic = useClinic();
 let page: Page;
@@ -129,8 +129,7 @@ describe('texts from records', () => {
   const HOSTILE = '<img src=x onerror=alert(1)> & "Co"';
 
   it('shows record texts that look like markup as text: the clinic, the queue and the search', async () => {
-    let dialogs = 0;
-    page.on('dialog', (d) => (dialogs++, d.dismiss()));
+    const dialogs = dialogsOf(page);
     await call(page, '/api/settings', { method: 'POST', body: { clinic_name: HOSTILE } });
     const child = { name: HOSTILE, birth: '2023-01-01', guardian_name: '<b>أم</b>', guardian_phone: '<i>0100</i>' };
     await call(page, '/api/visits', {
@@ -148,6 +147,6 @@ describe('texts from records', () => {
     expect(line).toContain('<b>أم</b>');
     expect(await page.locator('#findResults .phone').textContent()).toBe('<i>0100</i>');
     expect(await page.locator('h1 img, #rows img, #findResults img, #findResults b, #findResults i').count()).toBe(0);
-    expect(dialogs).toBe(0);
+    expect(dialogs).toEqual([]);
   });
 });

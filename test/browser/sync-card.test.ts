@@ -6,19 +6,17 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../../scripts/chromium.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SYNC_TEXTS } from '../../src/ui/browser/sync';
 import { NEED_ACCOUNT_AND_PASSWORD } from '../../src/ui/browser/sync/account';
 import { NOT_ON, WRONG_CODE, WRONG_PASSWORD } from '../../src/ui/browser/sync/vault';
 import { REFUSALS } from '../../server/src/messages';
-import { ARTIFACTS, PHONE, drawn, loaded, textOf } from './clinic';
+import { ARTIFACTS, PHONE, deviceContext, drawn, launchChromium, loaded, textOf } from './clinic';
 import { SIZES, checkScreen } from './fit';
 import { serverProcess, type ServerProcess } from './sync-server';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const folder = mkdtempSync(join(tmpdir(), 'olvane-sync-card-'));
 const newAccount = () => `010${Math.floor(10_000_000 + Math.random() * 89_999_999)}`;
 const account = newAccount();
@@ -35,7 +33,7 @@ let b: Page;
 let recoveryCode = '';
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: FLAGS, chromiumSandbox: process.getuid?.() !== 0 });
+  browser = await launchChromium();
   server = await serverProcess({ OLVANE_SYNC_DB: join(folder, 'sync.sqlite'), OLVANE_JOINS_PER_MINUTE: '100' });
   await server.start();
 });
@@ -50,15 +48,9 @@ afterAll(async () => {
 
 /** A fresh clinic device at the queue screen with the settings card open. */
 async function device(viewport = PHONE): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+  const context = await deviceContext(browser, server.origin, offsite, viewport);
   context.setDefaultTimeout(15_000);
   contexts.push(context);
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url.startsWith(server.origin + '/')) return route.continue();
-    offsite.push(url);
-    return route.abort();
-  });
   const page = await context.newPage();
   await page.goto(server.origin + '/');
   await loaded(page);

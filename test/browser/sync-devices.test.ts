@@ -6,22 +6,19 @@ import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createHash, randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../../scripts/chromium.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startPostgres, type Postgres } from '../support/postgres';
-import { loaded } from './clinic';
+import { deviceContext, launchChromium, loaded } from './clinic';
 import { serverProcess, type ServerProcess } from './sync-server';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
-
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 let browser: Browser;
 let postgres: Postgres | undefined;
 const folder = mkdtempSync(join(tmpdir(), 'olvane-sync-e2e-'));
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: FLAGS, chromiumSandbox: process.getuid?.() !== 0 });
+  browser = await launchChromium();
   postgres = await startPostgres();
 });
 
@@ -38,6 +35,7 @@ describe.each(['SQLite', 'PostgreSQL'] as const)('two clinic devices syncing thr
   let databaseUrl = '';
   const dbFile = join(folder, `${engine}.sqlite`);
   const contexts: BrowserContext[] = [];
+  const offsite: string[] = [];
   const account = `010${Math.floor(10_000_000 + Math.random() * 89_999_999)}`;
   const planted = `زينب-${randomUUID().slice(0, 8)}`;
   const phone = `0155${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
@@ -55,13 +53,13 @@ describe.each(['SQLite', 'PostgreSQL'] as const)('two clinic devices syncing thr
   afterAll(async () => {
     for (const c of contexts) await c.close();
     await server?.kill();
+    expect(offsite).toEqual([]);
   });
 
   async function device(): Promise<Page> {
-    const context = await browser.newContext({ locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+    const context = await deviceContext(browser, server.origin, offsite);
     context.setDefaultTimeout(15_000);
     contexts.push(context);
-    await context.route('**/*', (route) => (route.request().url().startsWith(server.origin + '/') ? route.continue() : route.abort()));
     const page = await context.newPage();
     await page.goto(server.origin + '/');
     await loaded(page);

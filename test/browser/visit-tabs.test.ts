@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lmsValue } from '@olvane/keel-med';
 import growthSeries from '../../src/ui/browser/pack.data/growth.json';
-import { call, DESK, PHONE, useClinic } from './clinic';
+import { call, DESK, dialogsOf, PHONE, useClinic } from './clinic';
 import { bornMonthsAgo, childWithDoctor, openVisit, pageOnClock, runFor, until } from './visit';
 import { checkScreen } from './visit-fit';
 
@@ -319,11 +319,7 @@ describe('a recording that fails', () => {
   it('leaves the dose table as it was, with no message', async () => {
     const o = await child(3);
     await refuseWrites(o.page, ['vaccine_given']);
-    const dialogs: string[] = [];
-    o.page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = dialogsOf(o.page);
     await openTab(o, 'vaccines');
     const before = await shownDoses(o.page);
     await o.page.locator('#doses tbody tr').first().getByRole('button', { name: 'سجّل' }).click();
@@ -338,11 +334,7 @@ describe('a recording that fails', () => {
   it('leaves the measure entry filled, with no message', async () => {
     const o = await child(12);
     await refuseWrites(o.page, ['growth_measures']);
-    const dialogs: string[] = [];
-    o.page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = dialogsOf(o.page);
     await openTab(o, 'growth');
     await o.page.locator('#growthWeight').fill('٩');
     await o.page.locator('#recordMeasure').click();

@@ -1,36 +1,27 @@
 // The add card: registers a child and opens a first visit, which puts the child in the queue.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { hold, messageLine, post } from '../shared/request';
-import { load } from './load';
-import { screen, showMessage, toggled, typed, type QueueScreen } from './screen';
-
-const inAddCard = (message: string) => showMessage('add', message);
+import { messageLine, post } from '../shared/request';
+import { changeFromCard } from './load';
+import { screen, toggled, typed, type QueueScreen } from './screen';
 
 function addChild(): Promise<void> {
-  return hold(
-    screen,
-    'addSave',
-    async () => {
-      inAddCard('');
-      const f = screen.state.fields;
-      const { patient } = await post('/api/patients', {
-        name: f.childName,
-        birth: f.childBirth,
-        sex: f.childSex,
-        guardian_name: f.guardianName,
-        guardian_phone: f.guardianPhone,
-      });
-      await post('/api/visits', { patient_id: patient.id });
-      screen.update((s) => {
-        // The sex choice keeps its value for the next child.
-        Object.assign(s.fields, { childName: '', childBirth: '', guardianName: '', guardianPhone: '' });
-        s.open.addCard = false;
-      });
-      await load();
-    },
-    inAddCard,
-  );
+  return changeFromCard('addSave', 'add', async () => {
+    const f = screen.state.fields;
+    const { patient } = await post('/api/patients', {
+      name: f.childName,
+      birth: f.childBirth,
+      sex: f.childSex,
+      guardian_name: f.guardianName,
+      guardian_phone: f.guardianPhone,
+    });
+    await post('/api/visits', { patient_id: patient.id });
+    screen.update((s) => {
+      // The sex choice keeps its value for the next child.
+      Object.assign(s.fields, { childName: '', childBirth: '', guardianName: '', guardianPhone: '' });
+      s.open.addCard = false;
+    });
+  });
 }
 
 export function addCardView(s: QueueScreen): TemplateResult {

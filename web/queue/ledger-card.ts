@@ -2,46 +2,30 @@
 // Its refusals show in its own message line; every change reloads the screen.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { hold, messageLine, post } from '../shared/request';
+import { messageLine, post } from '../shared/request';
 import { money, readAmount } from '../shared/text';
-import { load } from './load';
-import { screen, showMessage, toggled, typed, type QueueScreen } from './screen';
+import { changeFromCard } from './load';
+import { screen, toggled, typed, type QueueScreen } from './screen';
 import { word, type Word } from './text';
 
 /** A typed number as the route should read it; text that is no number goes as typed so the route refuses it. */
 const typedNumber = (text: string): number | string => readAmount(text) ?? text;
 
-const inLedger = (message: string) => showMessage('ledger', message);
-
 function savePrice(): Promise<void> {
-  return hold(
-    screen,
-    'priceSave',
-    async () => {
-      inLedger('');
-      await post('/api/price', { visit_price: typedNumber(screen.state.fields.price) });
-      await load();
-    },
-    inLedger,
-  );
+  return changeFromCard('priceSave', 'ledger', async () => {
+    await post('/api/price', { visit_price: typedNumber(screen.state.fields.price) });
+  });
 }
 
 function recordExpense(): Promise<void> {
-  return hold(
-    screen,
-    'expenseSave',
-    async () => {
-      inLedger('');
-      const { expenseAmount, expenseNote } = screen.state.fields;
-      await post('/api/expenses', { amount: typedNumber(expenseAmount), note: expenseNote.trim() });
-      screen.update((s) => {
-        s.fields.expenseAmount = '';
-        s.fields.expenseNote = '';
-      });
-      await load();
-    },
-    inLedger,
-  );
+  return changeFromCard('expenseSave', 'ledger', async () => {
+    const { expenseAmount, expenseNote } = screen.state.fields;
+    await post('/api/expenses', { amount: typedNumber(expenseAmount), note: expenseNote.trim() });
+    screen.update((s) => {
+      s.fields.expenseAmount = '';
+      s.fields.expenseNote = '';
+    });
+  });
 }
 
 export function ledgerCardView(s: QueueScreen): TemplateResult {

@@ -3,8 +3,9 @@
 import type { PackView } from '../../src/ui/browser/pack';
 import type { ClinicState } from '../../src/ui/browser/routes/state';
 import { api } from '../../src/ui/main';
+import { hold } from '../shared/request';
 import { applyRole } from './role-button';
-import { screen, type Fields } from './screen';
+import { screen, showMessage, type Fields, type MessageLine } from './screen';
 
 /** Fills a field from the records only when it is empty, so typing in progress is kept. */
 function fillWhenEmpty(fields: Fields, name: keyof Fields, value: string): void {
@@ -66,4 +67,22 @@ export async function load(): Promise<void> {
     // The money lines are a convenience: a failure here must not hide the queue.
   }
   screen.update((s) => (s.rows = rows));
+}
+
+/**
+ * A change made from a card: its button held down while it runs, the card's message line
+ * cleared first and showing a refusal; once the change is made the screen is loaded again.
+ */
+export function changeFromCard(button: string, line: MessageLine, change: () => Promise<void>): Promise<void> {
+  const say = (message: string) => showMessage(line, message);
+  return hold(
+    screen,
+    button,
+    async () => {
+      say('');
+      await change();
+      await load();
+    },
+    say,
+  );
 }

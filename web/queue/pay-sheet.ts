@@ -21,7 +21,7 @@ export function openPaySheet(visitId: string): void {
   screen.afterDraw(() => amountField.value?.focus());
 }
 
-export function closePaySheet(): void {
+function closePaySheet(): void {
   screen.update((s) => (s.pay = null));
 }
 

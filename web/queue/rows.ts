@@ -18,7 +18,7 @@ const POSTPONE: RowAction = { act: 'postpone' };
 const OPEN: RowAction = { act: 'open' };
 
 /** The buttons of each state, in order. No-show is offered after arrival too; the queue rules refuse it there. */
-export const ROW_BUTTONS: Readonly<Record<string, readonly RowAction[]>> = {
+const ROW_BUTTONS: Readonly<Record<string, readonly RowAction[]>> = {
   booked: [CAME, NO_SHOW, POSTPONE, OPEN],
   arrived: [{ act: 'move', to: 'measuring', label: 'measure' }, NO_SHOW, POSTPONE, OPEN],
   measuring: [{ act: 'move', to: 'ready', label: 'ready' }, NO_SHOW, POSTPONE, OPEN],
@@ -48,7 +48,7 @@ function buttonView(action: RowAction, visitId: string, ctx: RowsContext): Templ
   return html`<button type="button" class="btn ${kind}" data-act=${action.act} data-id=${visitId} ?disabled=${held} @click=${press}>${phrase(LABELS[action.act], ctx.lang)}</button>`;
 }
 
-export function rowView(entry: QueueEntry, ctx: RowsContext): TemplateResult {
+function rowView(entry: QueueEntry, ctx: RowsContext): TemplateResult {
   const state = String(entry.state);
   const visitId = String(entry.visit_id ?? '');
   const buttons = ROW_BUTTONS[state] ?? [OPEN];

@@ -2,8 +2,8 @@
 // and whether the browser keeps the clinic's records. The sync section closes it.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { hold, messageLine, post } from '../shared/request';
-import { load } from './load';
+import { messageLine, post } from '../shared/request';
+import { changeFromCard } from './load';
 import { screen, showMessage, toggled, typed, type QueueScreen } from './screen';
 import { word, type Word } from './text';
 import type { Persistence } from '../shared/storage';
@@ -20,31 +20,22 @@ function storageLine(s: QueueScreen): TemplateResult | string {
   return s.storage === null ? '' : html`<p class="storage" id="storageNote" data-storage=${s.storage}>${word(STORAGE_WORDS[s.storage], s.lang)}</p>`;
 }
 
-const inSettings = (message: string) => showMessage('settings', message);
-
 /** Sends the five fields always (the count as a number) and the PIN only when one is typed. */
 function saveSettings(): Promise<void> {
-  return hold(
-    screen,
-    'settingsSave',
-    async () => {
-      inSettings('');
-      const f = screen.state.fields;
-      const pin = f.pin.trim();
-      await post('/api/settings', {
-        clinic_name: f.clinic,
-        doctor_name: f.doctor,
-        assistants_count: Number(f.assistantsCount),
-        assistant_1_name: f.assistant1,
-        assistant_2_name: f.assistant2,
-        ...(pin ? { print_pin: pin } : {}),
-      });
-      screen.update((s) => (s.fields.pin = ''));
-      inSettings('اتحفظ');
-      await load();
-    },
-    inSettings,
-  );
+  return changeFromCard('settingsSave', 'settings', async () => {
+    const f = screen.state.fields;
+    const pin = f.pin.trim();
+    await post('/api/settings', {
+      clinic_name: f.clinic,
+      doctor_name: f.doctor,
+      assistants_count: Number(f.assistantsCount),
+      assistant_1_name: f.assistant1,
+      assistant_2_name: f.assistant2,
+      ...(pin ? { print_pin: pin } : {}),
+    });
+    screen.update((s) => (s.fields.pin = ''));
+    showMessage('settings', 'اتحفظ');
+  });
 }
 
 export function settingsCardView(s: QueueScreen): TemplateResult {

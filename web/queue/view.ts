@@ -22,7 +22,7 @@ const openMenu = () => screen.update((s) => (s.menuOpen = true));
 const closeMenu = () => screen.update((s) => (s.menuOpen = false));
 
 /** Closes the menu, opens a card and brings it smoothly to the top of the view. */
-export function openCard(card: CardId): void {
+function openCard(card: CardId): void {
   screen.update((s) => {
     s.menuOpen = false;
     s.open[card] = true;

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { installPlatform, loadPage, type Backend } from '../../../test/support/page';
 import { MemoryStorage } from '../../../test/support/memory-storage';
 import { brokenRecords, nonFinite } from '../../../test/support/invariants';
+import { seeded } from '../../../test/support/seeded';
 
 type Page = Awaited<ReturnType<typeof loadPage>>;
 
@@ -16,16 +17,9 @@ const REQUESTS_PER_BACKEND = 10_000;
 const ROUNDS = 10; // a fresh device each round, so every round starts from an empty clinic
 const MAX_OVERLAP = 6;
 
-/** A small seeded generator (mulberry32): the same seed walks the same requests. */
+/** The walk's draws: the same seed walks the same requests. */
 function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
+  const next = seeded(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T,>(items: readonly T[]): T => items[int(items.length)];
   const chance = (p: number) => next() < p;
