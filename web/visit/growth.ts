@@ -8,7 +8,8 @@ import type { GrowthItem } from '../../src/child/growth';
 import { round1 } from '../../src/child/dose';
 import { api } from '../../src/ui/main';
 import { hold, post } from '../shared/request';
-import { num, digitsIn, type Lang } from '../shared/text';
+import { numIn, type Lang } from '../shared/text';
+import { childOf, latestAnswer } from './child-answer';
 import { readVital } from './document';
 import { chartKey, childPoints, growthChart } from './growth-chart';
 import { screen, type MeasureEntry, type VisitScreen } from './screen';
@@ -17,22 +18,11 @@ import { inEnglish, labelParts, PHRASES, richView, tabWord, unitOf, type GrowthM
 export const MEASURE_KEY = 'measure';
 const METRICS: readonly GrowthMetric[] = ['weight', 'height', 'head'];
 
-const patientId = (s: VisitScreen): string => String(s.loaded?.visit.patient_id ?? '');
-
-let asked = 0;
-
-/** Asks for the child's growth; an answer overtaken by a later request is dropped, a failure leaves the tab as it was. */
-export async function loadGrowth(): Promise<void> {
-  const id = patientId(screen.state);
-  if (!id) return;
-  const mine = ++asked;
-  try {
-    const answer = await api(`/api/patient/${encodeURIComponent(id)}/growth`);
-    if (mine === asked) screen.update((s) => (s.growth = answer));
-  } catch {
-    // The tab keeps what it showed; it is asked again the next time it is shown.
-  }
-}
+/** Asks for the child's growth (see `latestAnswer`). */
+export const loadGrowth = latestAnswer(
+  (child) => api(`/api/patient/${encodeURIComponent(child)}/growth`),
+  (s, answer) => (s.growth = answer),
+);
 
 /**
  * A measure as typed, read in either kind of Arabic digits and the Arabic decimal separator, as
@@ -45,7 +35,7 @@ export function measureValue(typed: string): number | undefined {
 
 /** Records the entry (no validation: values go as typed, empty ones as none), empties it and redraws. */
 function recordMeasure(): void {
-  const id = patientId(screen.state);
+  const id = childOf(screen.state);
   const entry = screen.state.measure;
   void hold(
     screen,
@@ -91,7 +81,7 @@ const oneDecimal = (x: number) => (Number.isFinite(x) ? round1(x).toFixed(1) : '
 
 function itemChip(item: GrowthItem, lang: Lang): TemplateResult {
   const { word, z } = labelParts(item.label, lang);
-  return html`<span class="chip ${LEVEL_CLASS[item.level] ?? LEVEL_CLASS.none}">${word}${z === null ? '' : html` (${num(digitsIn(z, lang))})`}</span>`;
+  return html`<span class="chip ${LEVEL_CLASS[item.level] ?? LEVEL_CLASS.none}">${word}${z === null ? '' : html` (${numIn(z, lang)})`}</span>`;
 }
 
 function itemLine(item: GrowthItem, lang: Lang): TemplateResult {
