@@ -3,6 +3,7 @@
 // number of measurements, a chart per measure the child has, and the entry of a new
 // measurement. It is asked for afresh whenever it is shown and after each recording.
 import { html, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import type { GrowthItem } from '../../src/child/growth';
 import { round1 } from '../../src/child/dose';
@@ -151,11 +152,12 @@ function entryView(s: VisitScreen): TemplateResult {
 export function growthPane(s: VisitScreen): TemplateResult {
   const lang = s.lang;
   const answer = s.growth;
+  // The charts are drawn from the answer and the child alone: typing a new measurement leaves them be.
   return html`<h2>${tabWord('growthTitle', lang)}</h2>
     ${answer === null
       ? ''
       : answer.history.length === 0
         ? html`<p class="note" id="growthEmpty">${tabWord('noMeasure', lang)}</p>`
-        : html`${assessmentView(s)}${chartsView(s)}`}
+        : html`${assessmentView(s)}${guard([answer, s.loaded, lang], () => chartsView(s))}`}
     ${entryView(s)}`;
 }
