@@ -289,6 +289,18 @@ describe('the growth chart', () => {
     expect(height.line).toEqual([]);
   });
 
+  it('takes the measurement just recorded, while the tab stays open', async () => {
+    const o = await child(12);
+    await measureBack(o, 6, { weight_kg: 7.9 });
+    await openTab(o, 'growth');
+    const points = () => o.page.locator('#chart-weight circle.child-point').count();
+    expect(await points()).toBe(1);
+    await o.page.locator('#growthWeight').fill('9');
+    await o.page.locator('#recordMeasure').click();
+    await until(o.page, async () => (await points()) === 2, 'the second point');
+    expect((await pointsOf(o.page, 'weight')).line).toHaveLength(2);
+  });
+
   it.each([
     ['ar', 'الوزن حسب العمر (كجم)', ['٠', '١٢', '٢٤', '٣٦', '٤٨', '٦٠'], 'العمر بالشهور'],
     ['en', 'Weight for age (kg)', ['0', '12', '24', '36', '48', '60'], 'Age in months'],

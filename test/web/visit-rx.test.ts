@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { TemplateResult } from 'lit-html';
 import { searchDrugs, type DrugSearchRow } from '../../src/ui/browser/drugs';
 import { loadPack } from '../../src/ui/browser/pack';
-import { durationWord, lineChips, lineFlags } from '../../web/visit/rx/chips';
+import { durationWord, lineChips, lineFlags, withoutLine } from '../../web/visit/rx/chips';
 import { formChoiceText, strengthLabel, strengthOf } from '../../web/visit/rx/forms';
 import { currentLine, doseValid, durationMissing, volumeOf } from '../../web/visit/rx/line';
 import { suggestDose } from '../../web/visit/rx/suggest';
@@ -222,5 +222,15 @@ describe('a line on the list', () => {
   ] as const)('%j at %s with the lock list %j is flagged %j', (line, index, locked, flags) => {
     const rows = locked.map((r) => ({ ...r, drug: 'x', name: 'x', reasons: [] }));
     expect(lineFlags(line, index, rows).map((f) => f.text)).toEqual(flags);
+  });
+
+  it.each([
+    [0, [0, 2], [[1, 'd2']]],
+    [1, [0, 2], [[0, 'd0'], [1, 'd2']]],
+    [2, [0, 2], [[0, 'd0']]],
+    [0, [], []],
+  ] as const)('deleting line %i of locks at %j leaves each lock on its own line: %j', (deleted, locked, left) => {
+    const rows = locked.map((index) => ({ index, drug: `d${index}`, name: 'x', reasons: [] }));
+    expect(withoutLine(rows, deleted).map((row) => [row.index, row.drug])).toEqual(left);
   });
 });

@@ -48,7 +48,8 @@ export function readVital(typed: string): number | null {
   return numberOrNull(String(normalizeDigits(typed)).trim());
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+/** A stored text or number as text; anything else as the empty text. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const listText = (value: unknown, joiner: string): string =>
   Array.isArray(value) ? value.map(textOf).filter((part) => part !== '').join(joiner) : textOf(value);
 

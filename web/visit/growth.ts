@@ -3,12 +3,14 @@
 // number of measurements, a chart per measure the child has, and the entry of a new
 // measurement. It is asked for afresh whenever it is shown and after each recording.
 import { html, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import type { GrowthItem } from '../../src/child/growth';
 import { round1 } from '../../src/child/dose';
 import { api } from '../../src/ui/main';
 import { hold, post } from '../shared/request';
-import { num, digitsIn, type Lang } from '../shared/text';
+import { numIn, type Lang } from '../shared/text';
+import { childOf, latestAnswer } from './child-answer';
 import { readVital } from './document';
 import { chartKey, childPoints, growthChart } from './growth-chart';
 import { screen, type MeasureEntry, type VisitScreen } from './screen';
@@ -17,22 +19,11 @@ import { inEnglish, labelParts, PHRASES, richView, tabWord, unitOf, type GrowthM
 export const MEASURE_KEY = 'measure';
 const METRICS: readonly GrowthMetric[] = ['weight', 'height', 'head'];
 
-const patientId = (s: VisitScreen): string => String(s.loaded?.visit.patient_id ?? '');
-
-let asked = 0;
-
-/** Asks for the child's growth; an answer overtaken by a later request is dropped, a failure leaves the tab as it was. */
-export async function loadGrowth(): Promise<void> {
-  const id = patientId(screen.state);
-  if (!id) return;
-  const mine = ++asked;
-  try {
-    const answer = await api(`/api/patient/${encodeURIComponent(id)}/growth`);
-    if (mine === asked) screen.update((s) => (s.growth = answer));
-  } catch {
-    // The tab keeps what it showed; it is asked again the next time it is shown.
-  }
-}
+/** Asks for the child's growth (see `latestAnswer`). */
+export const loadGrowth = latestAnswer(
+  (child) => api(`/api/patient/${encodeURIComponent(child)}/growth`),
+  (s, answer) => (s.growth = answer),
+);
 
 /**
  * A measure as typed, read in either kind of Arabic digits and the Arabic decimal separator, as
@@ -45,7 +36,7 @@ export function measureValue(typed: string): number | undefined {
 
 /** Records the entry (no validation: values go as typed, empty ones as none), empties it and redraws. */
 function recordMeasure(): void {
-  const id = patientId(screen.state);
+  const id = childOf(screen.state);
   const entry = screen.state.measure;
   void hold(
     screen,
@@ -91,7 +82,7 @@ const oneDecimal = (x: number) => (Number.isFinite(x) ? round1(x).toFixed(1) : '
 
 function itemChip(item: GrowthItem, lang: Lang): TemplateResult {
   const { word, z } = labelParts(item.label, lang);
-  return html`<span class="chip ${LEVEL_CLASS[item.level] ?? LEVEL_CLASS.none}">${word}${z === null ? '' : html` (${num(digitsIn(z, lang))})`}</span>`;
+  return html`<span class="chip ${LEVEL_CLASS[item.level] ?? LEVEL_CLASS.none}">${word}${z === null ? '' : html` (${numIn(z, lang)})`}</span>`;
 }
 
 function itemLine(item: GrowthItem, lang: Lang): TemplateResult {
@@ -161,11 +152,12 @@ function entryView(s: VisitScreen): TemplateResult {
 export function growthPane(s: VisitScreen): TemplateResult {
   const lang = s.lang;
   const answer = s.growth;
+  // The charts are drawn from the answer and the child alone: typing a new measurement leaves them be.
   return html`<h2>${tabWord('growthTitle', lang)}</h2>
     ${answer === null
       ? ''
       : answer.history.length === 0
         ? html`<p class="note" id="growthEmpty">${tabWord('noMeasure', lang)}</p>`
-        : html`${assessmentView(s)}${chartsView(s)}`}
+        : html`${assessmentView(s)}${guard([answer, s.loaded, lang], () => chartsView(s))}`}
     ${entryView(s)}`;
 }

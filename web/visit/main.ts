@@ -37,10 +37,7 @@ async function loadVisit(): Promise<boolean> {
 
 async function loadState(): Promise<void> {
   const state = await api('/api/state');
-  screen.update((s) => {
-    s.notice = TEXTS.rx.notice;
-    s.patientNote = '';
-  });
+  screen.update((s) => (s.notice = TEXTS.rx.notice));
   const pack = state.pack;
   if (pack && (!pack.documented || pack.partial)) console.info('[olvane] pack:', pack.reason, pack.label);
 }
@@ -96,7 +93,7 @@ async function start(): Promise<void> {
   saveWhenHidden();
   // 2. The visit; without it nothing more is shown.
   if (!(await loadVisit())) return;
-  // 3. The clinic's state: the notice, the note line, the pack's log line.
+  // 3. The clinic's state: the notice and the pack's log line.
   try {
     await loadState();
   } catch {

@@ -88,7 +88,7 @@ function patientPane(s: VisitScreen): TemplateResult {
         ${vitalField(s, 'glucose', T.glucose)}
       </div>
       <p class="note">${T.note}</p>
-      <p class="note" id="patientNote">${s.patientNote}</p>
+      <p class="note" id="patientNote"></p>
     </div>`;
 }
 

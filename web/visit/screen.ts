@@ -49,9 +49,8 @@ export interface VisitScreen extends Holding {
   tab: string;
   /** The lock list rows of the prescription, as last received. */
   blocked: LockRow[];
-  /** The prescription tab's notice and the patient tab's note line, set at start-up. */
+  /** The prescription tab's notice, set once the clinic's state is read at start-up. */
   notice: string;
-  patientNote: string;
   /** Whether more tabs lie beyond the strip's start and its end. */
   more: { start: boolean; end: boolean };
   rx: RxTab;
@@ -77,7 +76,6 @@ export const screen = createLoop<VisitScreen>({
   tab: 'complaint',
   blocked: [],
   notice: '',
-  patientNote: '',
   more: { start: false, end: false },
   rx: emptyTab(),
   paper: 'a5',

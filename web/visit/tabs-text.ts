@@ -78,7 +78,6 @@ const CHART_TITLES: Readonly<Record<GrowthMetric, Both>> = {
   head: both('محيط الرأس حسب العمر', 'Head circumference for age'),
 };
 
-export const metricName = (metric: GrowthMetric, lang: Lang): string => METRIC_NAMES[metric][lang];
 export const unitOf = (metric: GrowthMetric, lang: Lang): string => UNITS[metric][lang];
 
 type Phrase<A extends unknown[]> = Readonly<Record<Lang, (...args: A) => Rich>>;

@@ -6,26 +6,16 @@ import type { DoseRow } from '../../src/ui/browser/dose-status';
 import { api } from '../../src/ui/main';
 import { hold, post } from '../shared/request';
 import type { Lang } from '../shared/text';
+import { childOf, latestAnswer } from './child-answer';
 import { countDoses, doseName, optionalKeys, orderDoses } from './dose-table';
 import { screen, type VisitScreen } from './screen';
 import { PHRASES, richView, tabWord } from './tabs-text';
 
-const patientId = (s: VisitScreen): string => String(s.loaded?.visit.patient_id ?? '');
-
-let asked = 0;
-
-/** Asks for the child's doses; an answer overtaken by a later request is dropped, a failure leaves the tab as it was. */
-export async function loadVaccines(): Promise<void> {
-  const id = patientId(screen.state);
-  if (!id) return;
-  const mine = ++asked;
-  try {
-    const answer = await api(`/api/patient/${encodeURIComponent(id)}/vaccines`);
-    if (mine === asked) screen.update((s) => (s.vaccines = answer));
-  } catch {
-    // The tab keeps what it showed; it is asked again the next time it is shown.
-  }
-}
+/** Asks for the child's doses (see `latestAnswer`). */
+export const loadVaccines = latestAnswer(
+  (child) => api(`/api/patient/${encodeURIComponent(child)}/vaccines`),
+  (s, answer) => (s.vaccines = answer),
+);
 
 const recordKey = (row: DoseRow) => `dose:${String(row.vaccine)}:${String(row.doseNo)}`;
 
@@ -34,7 +24,7 @@ function recordDose(event: Event): void {
   const key = (event.currentTarget as HTMLElement).closest('tr')?.dataset.key;
   const row = screen.state.vaccines?.rows.find((r) => recordKey(r) === key);
   if (!row) return;
-  const id = patientId(screen.state);
+  const id = childOf(screen.state);
   const doseNo = typeof row.doseNo === 'number' || typeof row.doseNo === 'string' ? row.doseNo : undefined;
   void hold(
     screen,

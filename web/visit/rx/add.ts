@@ -1,11 +1,11 @@
 // Adding the line to the prescription, and what the doctor does to a line on the list: write
 // an override's reason, or delete it.
 import { lineOf, type PrescriptionLine } from '../../../src/ui/browser/check';
-import type { LockRow } from '../../../src/ui/browser/request-error';
 import { hold } from '../../shared/request';
 import { touch } from '../saving';
 import { screen } from '../screen';
 import { askCheck, lineChanged, showCheck } from './check';
+import { withoutLine } from './chips';
 import { currentLine, durationMissing } from './line';
 
 export const ADD_KEY = 'rxAdd';
@@ -65,11 +65,6 @@ export function setReason(index: number, text: string): void {
   if (index < 0 || index >= lines.length) return;
   screen.update((s) => (s.doc = { ...s.doc, meds: lines.map((line, i) => (i === index ? { ...lineOf(line), reason: text } : line)) }));
   touch();
-}
-
-/** The lock list after a line is removed: its row goes and the later rows move up with their lines. */
-export function withoutLine(blocked: readonly LockRow[], index: number): LockRow[] {
-  return blocked.filter((row) => row.index !== index).map((row) => (row.index > index ? { ...row, index: row.index - 1 } : row));
 }
 
 export function deleteLine(index: number): void {

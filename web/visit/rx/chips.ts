@@ -1,5 +1,6 @@
 // What a prescription line shows on the doctor's list: its flag, and its chips (dose,
-// frequency with its period, duration), in the page's language and digits.
+// frequency with its period, duration), in the page's language and digits. A line is flagged
+// blocked by the lock list's row at its position.
 import { html, type TemplateResult } from 'lit-html';
 import { frequencyText } from '@olvane/keel-med';
 import type { PrescriptionLine } from '../../../src/ui/browser/check';
@@ -70,4 +71,9 @@ export function lineFlags(line: PrescriptionLine, index: number, blocked: readon
   if (line.warn === true) flags.push({ text: T.flagWarn, kind: 'warn' });
   if (line.unchecked === true) flags.push({ text: T.flagUnchecked, kind: 'unchecked', hint: T.uncheckedHint });
   return flags;
+}
+
+/** The lock list after a line is removed: its row goes and the later rows move up with their lines. */
+export function withoutLine(blocked: readonly LockRow[], index: number): LockRow[] {
+  return blocked.filter((row) => row.index !== index).map((row) => (row.index > index ? { ...row, index: row.index - 1 } : row));
 }

@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { lineOf, type PrescriptionLine } from '../../../src/ui/browser/check';
 import { phrase } from '../../shared/dictionary';
 import { digitsIn, numIn, type Lang } from '../../shared/text';
+import { textOf } from '../document';
 import type { VisitScreen } from '../screen';
 import { TEXTS } from '../text';
 import { deleteLine, medsOf, setReason } from './add';
@@ -18,8 +19,6 @@ const reasons: ((event: Event) => void)[] = [];
 const deletes: (() => void)[] = [];
 const reasonTyped = (i: number) => (reasons[i] ??= (event: Event) => setReason(i, (event.target as HTMLInputElement).value));
 const deleted = (i: number) => (deletes[i] ??= () => deleteLine(i));
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function lineView(line: PrescriptionLine, index: number, s: VisitScreen): TemplateResult {
   const lang: Lang = s.lang;

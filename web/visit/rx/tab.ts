@@ -4,7 +4,6 @@ import type { FormRow } from '../../../src/ui/browser/pack.data/types';
 import type { Said } from '../../shared/dictionary';
 
 export type Period = 'day' | 'week' | 'month';
-export const PERIODS: readonly Period[] = ['day', 'week', 'month'];
 
 /** A note of the findings area: red for what blocks, amber for what warns, plain for the drug's own note. */
 export interface Shown {

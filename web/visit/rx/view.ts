@@ -25,12 +25,7 @@ const T = TEXTS.rx;
 const on = {
   indication: (event: Event) => changeIndication((event.target as HTMLSelectElement).value),
   form: (event: Event) => changeForm((event.target as HTMLSelectElement).value),
-  dose: (event: Event) => {
-    const typed = (event.target as HTMLInputElement).value;
-    screen.update((s) => (s.rx.dose = typed));
-    doseInput();
-  },
-  field: (name: 'drops' | 'freq' | 'durN') => (event: Event) => {
+  field: (name: 'dose' | 'drops' | 'freq' | 'durN') => (event: Event) => {
     const typed = (event.target as HTMLInputElement).value;
     screen.update((s) => (s.rx[name] = typed));
     doseInput();
@@ -42,6 +37,7 @@ const on = {
   },
   add: () => void addLine(),
 };
+const typedDose = on.field('dose');
 const typedDrops = on.field('drops');
 const typedFreq = on.field('freq');
 const typedDurN = on.field('durN');
@@ -90,7 +86,7 @@ function drugBlock(s: VisitScreen): TemplateResult {
     ${formView(rx, s.lang)}
     <div class="field-row">
       <label class="field"><span id="rxDoseLabel">${rx.doseUnit === 'iu' ? T.doseIu : T.doseMg}</span>
-        <input id="rxDose" inputmode="decimal" autocomplete="off" dir="ltr" .value=${live(rx.dose)} @input=${on.dose}></label>
+        <input id="rxDose" inputmode="decimal" autocomplete="off" dir="ltr" .value=${live(rx.dose)} @input=${typedDose}></label>
       <output class="volume" id="rxVolume" for="rxDose">${rx.volume === null ? '' : html`${numIn(rx.volume, s.lang)} ${volumeWord(rx.form?.unit, s.lang)}`}</output>
     </div>
     <label class="field" id="rxDropsRow" ?hidden=${!isDrops}><span>${T.drops}</span>
