@@ -50,7 +50,9 @@ describe('numbers, ages and times', () => {
     ['-1', -1],
     ['abc', null],
     ['0x10', null],
-    ['١٥٠', null],
+    ['١٥٠', 150],
+    ['٢٫٥', 2.5],
+    ['١٬٠٠٠', 1000],
     ['1e3', null],
   ] as const)('reads the typed amount %j as %s', (typed, value) => {
     expect(readAmount(typed)).toBe(value);

@@ -4,6 +4,7 @@
 // place every value as text.
 import { html, type TemplateResult } from 'lit-html';
 import { arabicDigits } from '@olvane/keel-med/numerals';
+import { normalizeDigits } from '../../src/app/digits';
 import type { Lang } from '../../src/ui/browser/records/states';
 
 export type { Lang };
@@ -26,9 +27,9 @@ export function money(value: unknown): TemplateResult {
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-/** A typed amount read as a decimal number with Latin digits (empty reads as 0); null when it is not one. */
+/** A typed amount read as a decimal number, in either digits (empty reads as 0); null when it is not one. */
 export function readAmount(typed: string): number | null {
-  const text = typed.trim();
+  const text = String(normalizeDigits(typed)).trim();
   if (text === '') return 0;
   return DECIMAL.test(text) ? Number(text) : null;
 }
