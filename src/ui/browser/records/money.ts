@@ -1,7 +1,7 @@
-// Money is rounded to the cent after every addition, halves going up (towards plus
-// infinity, also for negative sums). The rounding works on the number's shortest decimal
-// text, so a sum held in binary as 1.00499999… because it was written 1.005 still rounds
-// to 1.01, as the cashier wrote it.
+// Money is rounded to the cent, halves going up (towards plus infinity, also for negative
+// sums): a day's payments after every addition, its expenses once, on their total. The
+// rounding works on the number's shortest decimal text, so a sum held in binary as
+// 1.00499999… because it was written 1.005 still rounds to 1.01, as the cashier wrote it.
 
 /**
  * The most the clinic takes or pays out in one amount: one million pounds. A fee, a price or
