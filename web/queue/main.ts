@@ -1,7 +1,8 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
 // stored role, shows the sync status, asks for persistent storage, loads the day and opens
-// the pay sheet named in `paysheet`. An English page first waits for its dictionaries, so it
-// never shows half Arabic.
+// the pay sheet named in `paysheet`, and keeps Cairo's offsets for the next start's times. An
+// English page first waits for its dictionaries, so it never shows half Arabic.
+import { keepCairoOffsets } from '../../src/ui/browser/records/time';
 import { prepareSearch } from '../../src/ui/main';
 import { settledLang } from '../shared/dictionary';
 import { registerOfflineWorker } from '../shared/offline';
@@ -17,6 +18,8 @@ import { screenView, syncSheets } from './view';
 
 /** How long the page waits for the day before it shows itself without it (a slow device). */
 const FIRST_SHOW_WAIT_MS = 1000;
+/** Long enough after the first draw that building the table does not hold up the first taps. */
+const KEEP_OFFSETS_AFTER_MS = 2000;
 
 async function start(): Promise<void> {
   const lang = await settledLang();
@@ -45,6 +48,8 @@ async function start(): Promise<void> {
   }
   // With the day shown, the search's one check of its index is done before the first key.
   prepareSearch().catch(() => undefined);
+  // The next start shows its times without loading the browser's locale data.
+  setTimeout(keepCairoOffsets, KEEP_OFFSETS_AFTER_MS);
   if (paysheet) openPaySheet(paysheet);
 }
 
