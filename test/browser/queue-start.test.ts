@@ -63,6 +63,25 @@ describe('the first draw', () => {
     expect(await page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)).toBe(3);
     expect(await textOf(page, '#clinicName')).not.toBe('…');
   });
+
+  it("leaves the closed cards' fields and the sheets to the frames after, and they come unasked", async () => {
+    const page = await clinic.open();
+    await bookChild(page, { name: 'First' });
+    const later = ['#childName', '#findInput', '#clinicField', '#syncStatus', '#roleButton', '#payAmount'];
+    await page.addInitScript((later: string[]) => {
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('#rows .row')) return;
+        watch.disconnect();
+        const w = window as unknown as { firstDraw: string[] };
+        w.firstDraw = ['#price', ...later].filter((selector) => document.querySelector(selector) !== null);
+      }).observe(document, { childList: true, subtree: true });
+    }, later);
+    await page.reload();
+    await loaded(page);
+    // The ledger card is open at start, so its fields come with the rows.
+    expect(await page.evaluate(() => (window as unknown as { firstDraw: string[] }).firstDraw)).toEqual(['#price']);
+    for (const selector of later) await page.locator(selector).waitFor({ state: 'attached', timeout: 2000 });
+  });
 });
 
 describe('persistent storage', () => {

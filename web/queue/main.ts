@@ -37,6 +37,8 @@ async function start(): Promise<void> {
   await Promise.race([settled, new Promise((done) => setTimeout(done, FIRST_SHOW_WAIT_MS))]);
   screen.drawNow();
   document.body.append(root);
+  // What the first draw left out, closed cards' contents and the sheets, follows the first paint.
+  requestAnimationFrame(() => setTimeout(() => screen.update((s) => (s.complete = true))));
   // Asked at every start, beside the loading: the answer only fills a line of the settings card.
   void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
   const paysheet = new URLSearchParams(location.search).get('paysheet');
