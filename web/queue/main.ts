@@ -30,15 +30,21 @@ async function start(): Promise<void> {
   // in it: the browser styles and lays out the page once, with its rows, instead of empty first.
   const loading = load();
   const settled = loading.catch(() => undefined);
-  showSyncStatus();
   const root = document.createElement('div');
   root.className = 'screen';
   screen.mount(root, screenView, syncSheets);
   await Promise.race([settled, new Promise((done) => setTimeout(done, FIRST_SHOW_WAIT_MS))]);
   screen.drawNow();
   document.body.append(root);
-  // What the first draw left out, closed cards' contents and the sheets, follows the first paint.
-  requestAnimationFrame(() => setTimeout(() => screen.update((s) => (s.complete = true))));
+  // What the first draw left out follows the first paint: the closed cards' contents, the sheets
+  // and the sync status the settings card shows, whose last-sync time needs the browser's
+  // locale data.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      showSyncStatus();
+      screen.update((s) => (s.complete = true));
+    }),
+  );
   // Asked at every start, beside the loading: the answer only fills a line of the settings card.
   void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
   const paysheet = new URLSearchParams(location.search).get('paysheet');
