@@ -24,6 +24,21 @@ describe('building the table of offsets', () => {
     expect(offsetIn(table, at(iso))).toBe(180);
   });
 
+  it('finds a change in the last minute of a range that ends off the minute', () => {
+    const change = at('2026-10-29T21:00:00Z');
+    let asked = 0;
+    const offsetAt = (ms: number) => {
+      if (++asked > 1000) throw new Error('the search does not end');
+      return ms >= change ? 120 : 180;
+    };
+    const table = buildTable(offsetAt, change - 90 * MINUTE, change + 30_000, 'b', 0);
+    expect(table.spans).toEqual([
+      [change - 90 * MINUTE, 180],
+      [change, 120],
+    ]);
+    expect(offsetIn(table, change)).toBe(120);
+  });
+
   it('answers nothing outside its range', () => {
     const table = buildTable(() => 120, at('2026-04-20T00:00:00Z'), at('2026-04-21T00:00:00Z'), 'b', 0);
     expect(offsetIn(table, at('2026-04-19T23:59:59Z'))).toBeNull();

@@ -31,10 +31,12 @@ const LEFT_AHEAD = 30 * DAY;
  * an hourly walk finds every change and halving the hour finds its minute.
  */
 export function buildTable(offsetAt: (ms: number) => number, from: number, to: number, browser: string, built: number): OffsetTable {
+  // On whole minutes at both ends, so that halving always lands on a minute between the two.
   const start = Math.floor(from / MINUTE) * MINUTE;
+  const end = Math.floor(to / MINUTE) * MINUTE;
   const spans: [number, number][] = [[start, offsetAt(start)]];
-  for (let before = start; before < to; ) {
-    const after = Math.min(before + HOUR, to);
+  for (let before = start; before < end; ) {
+    const after = Math.min(before + HOUR, end);
     const offset = offsetAt(after);
     if (offset !== spans[spans.length - 1][1]) {
       let low = before; // still the old offset
@@ -48,7 +50,7 @@ export function buildTable(offsetAt: (ms: number) => number, from: number, to: n
     }
     before = after;
   }
-  return { browser, built, from: start, to, spans };
+  return { browser, built, from: start, to: end, spans };
 }
 
 /** The offset at an instant, or null when the table does not cover it. */
