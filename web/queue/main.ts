@@ -21,6 +21,12 @@ const FIRST_SHOW_WAIT_MS = 1000;
 /** Long enough after the first draw that building the table does not hold up the first taps. */
 const KEEP_OFFSETS_AFTER_MS = 2000;
 
+/** Runs work when the page has nothing else to do (within five seconds), or next where the browser cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 });
+  else setTimeout(work, 0);
+}
+
 async function start(): Promise<void> {
   const lang = await settledLang();
   screen.update((s) => (s.lang = lang));
@@ -57,7 +63,7 @@ async function start(): Promise<void> {
   // With the day shown, the search's one check of its index is done before the first key.
   prepareSearch().catch(() => undefined);
   // The next start shows its times without loading the browser's locale data.
-  setTimeout(keepCairoOffsets, KEEP_OFFSETS_AFTER_MS);
+  setTimeout(() => whenIdle(keepCairoOffsets), KEEP_OFFSETS_AFTER_MS);
   if (paysheet) openPaySheet(paysheet);
 }
 

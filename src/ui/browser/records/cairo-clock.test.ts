@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTable, offsetIn, readTable, tableState, type OffsetTable } from './cairo-clock';
+import { agreesWith, buildTable, offsetIn, readTable, tableState, type OffsetTable } from './cairo-clock';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -47,6 +47,20 @@ describe('building the table of offsets', () => {
   });
 });
 
+describe('checking a kept table against the browser', () => {
+  const change = at('2026-04-23T22:00:00Z');
+  const table = buildTable(movesAt(change), at('2026-04-01T00:00:00Z'), at('2026-06-30T00:00:00Z'), 'b', 0);
+  it.each([
+    ['the same rules', movesAt(change), true],
+    ['the change an hour later', movesAt(change + HOUR), false],
+    ['the change a week later', movesAt(change + 7 * DAY), false],
+    ['no change at all', () => 120, false],
+    ['a second change in June', (ms: number) => (ms >= at('2026-06-10T21:00:00Z') ? 120 : movesAt(change)(ms)), false],
+  ])('with %s: agrees %s', (_case, rules, agrees) => {
+    expect(agreesWith(table, rules)).toBe(agrees);
+  });
+});
+
 describe('when a kept table is used and built again', () => {
   const now = at('2026-06-01T00:00:00Z');
   const table = (over: Partial<OffsetTable>): OffsetTable => ({ browser: 'b', built: now - DAY, from: now - 3 * DAY, to: now + 80 * DAY, spans: [[now - 3 * DAY, 180]], ...over });
@@ -69,6 +83,7 @@ describe('when a kept table is used and built again', () => {
     ['spans out of order', JSON.stringify({ browser: 'b', built: 1, from: 1, to: 9, spans: [[5, 120], [1, 180]] })],
     ['a span after the start', JSON.stringify({ browser: 'b', built: 1, from: 1, to: 9, spans: [[2, 120]] })],
     ['an offset of days', JSON.stringify({ browser: 'b', built: 1, from: 1, to: 9, spans: [[1, 99999]] })],
+    ['a range of years', JSON.stringify({ browser: 'b', built: 1, from: 1, to: 1 + 400 * DAY, spans: [[1, 120]] })],
     ['a range backwards', JSON.stringify({ browser: 'b', built: 1, from: 9, to: 1, spans: [[1, 120]] })],
     ['a text for a number', JSON.stringify({ browser: 'b', built: '1', from: 1, to: 9, spans: [[1, 120]] })],
   ])('reads %s as no table', (_case, text) => {
@@ -153,6 +168,21 @@ describe('the displayed times from a kept table', () => {
     const time = await import('./time');
     expect(time.fmtTime('2026-12-01T08:00:00Z')).toBe('10:00 ص');
     time.keepCairoOffsets();
+    expect(readTable(storage.getItem('olvane_cairo_offsets'))?.spans).toEqual([[at('2026-11-29T08:00:00Z'), 120]]);
+  });
+
+  it('replaces a kept table the browser disagrees with, and answers from the new one at once', async () => {
+    const storage = memoryStorage();
+    const now = at('2026-12-01T08:00:00Z');
+    // Summer time all year, as a table kept before a change of the zone's rules would say.
+    storage.setItem('olvane_cairo_offsets', JSON.stringify({ browser: '', built: now - DAY, from: now - 2 * DAY, to: now + 80 * DAY, spans: [[now - 2 * DAY, 180]] }));
+    vi.stubGlobal('localStorage', storage);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const time = await import('./time');
+    expect(time.fmtTime('2026-12-01T08:00:00Z')).toBe('11:00 ص');
+    time.keepCairoOffsets();
+    expect(time.fmtTime('2026-12-01T08:00:00Z')).toBe('10:00 ص');
     expect(readTable(storage.getItem('olvane_cairo_offsets'))?.spans).toEqual([[at('2026-11-29T08:00:00Z'), 120]]);
   });
 

@@ -2,8 +2,9 @@
 // The first Intl object of a page makes the browser load its locale data (70 to 150 ms on a
 // slow phone), and the times on the day's queue are all the start needs Intl for. So a start
 // reads those offsets from a table that an earlier start built with Intl, and Intl answers
-// only for instants outside it. The table is built again when the browser changes (its zone
-// data comes with it), when it is a week old, and before it runs out.
+// only for instants outside it. Once a start has drawn its screen, the kept table is checked
+// against Intl and built again when they disagree (a browser update with new rules for the
+// zone), when the browser changes, when it is a week old, and before it runs out.
 
 /** From `spans[i][0]` (ms since the epoch) on, Cairo is `spans[i][1]` minutes ahead of UTC. */
 export interface OffsetTable {
@@ -24,6 +25,8 @@ const KEPT_FOR = 7 * DAY;
 const AHEAD = 90 * DAY;
 /** It is built again once less than this is left ahead. */
 const LEFT_AHEAD = 30 * DAY;
+/** No kept table covers more, so that checking one stays cheap. */
+const LONGEST = 100 * DAY;
 
 /**
  * The table of offsets between two instants, from `offsetAt` (minutes ahead of UTC at an
@@ -64,6 +67,17 @@ export function offsetIn(table: OffsetTable, ms: number): number | null {
   return offset;
 }
 
+/**
+ * Whether the table gives Intl's offset at every change it holds, the minute before each, and
+ * once a day across its range: a change of the zone's rules moves at least one of them.
+ */
+export function agreesWith(table: OffsetTable, offsetAt: (ms: number) => number): boolean {
+  const instants = table.spans.flatMap(([at]) => [at - MINUTE, at]);
+  for (let at = table.from; at < table.to; at += DAY) instants.push(at);
+  instants.push(table.to);
+  return instants.every((at) => at < table.from || offsetIn(table, at) === offsetAt(at));
+}
+
 /** Whether a table can answer for this browser, and whether it is due to be built again. */
 export function tableState(table: OffsetTable | null, browser: string, now: number): { usable: boolean; due: boolean } {
   const usable = table !== null && table.browser === browser;
@@ -85,6 +99,7 @@ export function readTable(text: string | null): OffsetTable | null {
   if (!value || typeof value !== 'object') return null;
   const t = value as Partial<OffsetTable>;
   if (typeof t.browser !== 'string' || !isInstant(t.built) || !isInstant(t.from) || !isInstant(t.to) || t.from > t.to) return null;
+  if (t.to - t.from > LONGEST) return null;
   if (!Array.isArray(t.spans) || t.spans.length === 0) return null;
   let last = -Infinity;
   for (const span of t.spans) {
@@ -130,7 +145,10 @@ export function keptOffset(ms: number): number | null {
   return table ? offsetIn(table, ms) : null;
 }
 
-/** Builds and keeps a new table when one is due; for a page to call once its screen is drawn. */
+/**
+ * Checks the kept table against `offsetAt` (Intl) and builds and keeps a new one when it is due
+ * or wrong; for a page to call once its screen is drawn. This page then answers from the new one.
+ */
 export function keepTable(offsetAt: (ms: number) => number): void {
   const store = storage();
   if (!store) return;
@@ -141,12 +159,13 @@ export function keepTable(offsetAt: (ms: number) => number): void {
   } catch {
     return;
   }
-  if (!tableState(stored, browserName(), now).due) return;
+  const { usable, due } = tableState(stored, browserName(), now);
+  if (stored && usable && !due && agreesWith(stored, offsetAt)) return;
   const table = buildTable(offsetAt, now - 2 * DAY, now + AHEAD, browserName(), now);
+  kept = table;
   try {
     store.setItem(KEY, JSON.stringify(table));
   } catch {
-    return; // a full storage keeps the old table, or none: Intl answers
+    // A full storage keeps the old table, or none: the next start asks Intl, or checks again.
   }
-  kept = table;
 }

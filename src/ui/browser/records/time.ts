@@ -69,7 +69,7 @@ function partsOf(value: unknown): Record<string, string> | null {
 }
 
 /** Cairo's offset from UTC at an instant, in minutes, as Intl tells it. */
-export function cairoOffsetByIntl(ms: number): number {
+function cairoOffsetByIntl(ms: number): number {
   const p: Record<string, string> = {};
   for (const part of intlParts(new Date(ms))) p[part.type] = part.value;
   const hour = Number(p.hour) % 12 + (p.dayPeriod.toLowerCase().includes('pm') ? 12 : 0);
@@ -77,7 +77,7 @@ export function cairoOffsetByIntl(ms: number): number {
   return Math.round((wall - Math.floor(ms / 60_000) * 60_000) / 60_000);
 }
 
-/** Keeps the table of Cairo's offsets for the next start, when one is due: call once a screen is drawn. */
+/** Checks the kept table of Cairo's offsets and keeps a new one when due or wrong: call once a screen is drawn. */
 export function keepCairoOffsets(): void {
   keepTable(cairoOffsetByIntl);
 }
