@@ -6,7 +6,8 @@
 // Prints medians of: the cold load to the queue drawn (CPU at 1x and slowed 4x), a
 // two-letter search through the route and through the search box, a search matching one
 // child, attendance, a move and a visit read, and for each the ratio of the largest clinic
-// to the smallest. The clinics take their samples in turn, so a busy machine slows all alike.
+// to the smallest; then each cold load's lowest and highest sample. The clinics take their
+// samples in turn, so a busy machine slows all alike.
 // Seeding takes minutes the first time (the clinics are seeded side by side); each clinic is
 // kept under bench/.clinics/ (one browser profile per size) and reused by later runs. Today's
 // queue is sixty visits, the same on every run: the attendance and move timings work on
@@ -278,7 +279,7 @@ async function openClinic(size: number, origin: string): Promise<Clinic> {
  * Each measure takes its samples from every clinic in turn, so that whatever else the
  * machine is doing falls alike on all of them and the ratios stay fair.
  */
-async function interleaved(clinics: Clinic[], runs: number, sample: (clinic: Clinic, run: number) => Promise<number>): Promise<number[]> {
+async function interleaved(clinics: Clinic[], runs: number, sample: (clinic: Clinic, run: number) => Promise<number>): Promise<number[][]> {
   const samples = clinics.map(() => [] as number[]);
   for (let run = 0; run < runs + 2; run++) {
     for (const [i, clinic] of clinics.entries()) {
@@ -286,7 +287,7 @@ async function interleaved(clinics: Clinic[], runs: number, sample: (clinic: Cli
       if (run >= 2) samples[i].push(ms); // the first two warm up
     }
   }
-  return samples.map(median);
+  return samples;
 }
 
 /** A page in front: a page behind another has its frames and timers held back. */
@@ -317,7 +318,7 @@ export default async function main(args: string[] = []): Promise<void> {
   try {
     await Promise.all(sizes.map((size) => seedHistory(size, origin)));
     for (const size of sizes) clinics.push(await openClinic(size, origin));
-    const t: [string, number[]][] = [];
+    const t: [string, number[][]][] = [];
     for (const cpu of [1, 4]) t.push([`cold load to the queue drawn (${cpu}x CPU)`, await interleaved(clinics, LOADS, (c) => coldLoad(c.context, origin, cpu))]);
     const twoLetters = `/api/patients?q=${encodeURIComponent(TWO_LETTERS)}`;
     t.push([`two-letter search "${TWO_LETTERS}" (route)`, await interleaved(clinics, RUNS, (c) => request(c.page, twoLetters))]);
@@ -329,8 +330,13 @@ export default async function main(args: string[] = []): Promise<void> {
     const heads = sizes.map((s) => s.toLocaleString('en').replace(',', ' '));
     console.log(`\n| measure (median, ms) | ${heads.join(' | ')} | ${heads[heads.length - 1]} ÷ ${heads[0]} |`);
     console.log(`|---|${sizes.map(() => '---|').join('')}---|`);
-    for (const [name, medians] of t) {
+    for (const [name, samples] of t) {
+      const medians = samples.map(median);
       console.log(`| ${name} | ${medians.map((m) => m.toFixed(1)).join(' | ')} | ${(medians[medians.length - 1] / medians[0]).toFixed(2)} |`);
+    }
+    // A shared machine's speed moves from load to load: the cold loads' spread beside their medians.
+    for (const [name, samples] of t.filter(([name]) => name.startsWith('cold load'))) {
+      console.log(`${name}, lowest to highest: ${samples.map((x) => `${Math.min(...x).toFixed(0)}–${Math.max(...x).toFixed(0)}`).join(' | ')}`);
     }
   } finally {
     for (const clinic of clinics) await clinic.context.close();

@@ -1,5 +1,6 @@
 // The queue screen's start: the clinical pack's content stays unloaded until a request needs
-// it, and the settings card says whether the browser keeps the clinic's records.
+// it, the first draw is the day without what is hidden, no locale data is loaded for the
+// rows' times, and the settings card says whether the browser keeps the clinic's records.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DICTS, flatten } from '@olvane/keel-med';
@@ -62,6 +63,65 @@ describe('the first draw', () => {
     await loaded(page);
     expect(await page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)).toBe(3);
     expect(await textOf(page, '#clinicName')).not.toBe('…');
+  });
+
+  it("leaves the closed cards' fields and the sheets to the frames after, and they come unasked", async () => {
+    const page = await clinic.open();
+    await bookChild(page, { name: 'First' });
+    const later = ['#childName', '#findInput', '#clinicField', '#syncStatus', '#roleButton', '#payAmount'];
+    await page.addInitScript((later: string[]) => {
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('#rows .row')) return;
+        watch.disconnect();
+        const w = window as unknown as { firstDraw: string[] };
+        w.firstDraw = ['#price', ...later].filter((selector) => document.querySelector(selector) !== null);
+      }).observe(document, { childList: true, subtree: true });
+    }, later);
+    await page.reload();
+    await loaded(page);
+    // The ledger card is open at start, so its fields come with the rows.
+    expect(await page.evaluate(() => (window as unknown as { firstDraw: string[] }).firstDraw)).toEqual(['#price']);
+    for (const selector of later) await page.locator(selector).waitFor({ state: 'attached', timeout: 2000 });
+  });
+
+  it("builds no Intl object once an earlier start kept Cairo's offsets, and shows the same times", async () => {
+    const page = await clinic.open();
+    for (const name of ['First', 'Second']) await bookChild(page, { name });
+    await page.reload();
+    await loaded(page);
+    const times = await page.locator('#rows .row-meta').allTextContents();
+    await page.waitForFunction(() => localStorage.getItem('olvane_cairo_offsets') !== null, null, { timeout: 5000 });
+    await page.addInitScript(() => {
+      // Every way into the browser's locale data, counted until the rows are drawn.
+      const used: string[] = [];
+      for (const name of ['DateTimeFormat', 'NumberFormat', 'Collator', 'PluralRules', 'RelativeTimeFormat', 'ListFormat', 'Segmenter'] as const) {
+        const Made = Intl[name] as unknown as new (...args: unknown[]) => object;
+        const counted = function (this: unknown, ...args: unknown[]) {
+          used.push(name);
+          return new Made(...args);
+        };
+        counted.prototype = Made.prototype;
+        Object.assign(counted, Made);
+        (Intl as unknown as Record<string, unknown>)[name] = counted;
+      }
+      for (const [kind, name] of [[Date, 'toLocaleString'], [Date, 'toLocaleDateString'], [Date, 'toLocaleTimeString'], [Number, 'toLocaleString'], [String, 'localeCompare']] as const) {
+        const proto = kind.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+        const own = proto[name];
+        proto[name] = function (this: unknown, ...args: unknown[]) {
+          used.push(name);
+          return own.apply(this, args);
+        };
+      }
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('#rows .row')) return;
+        watch.disconnect();
+        (window as unknown as { localeAtStart: string[] }).localeAtStart = [...used];
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await loaded(page);
+    expect(await page.evaluate(() => (window as unknown as { localeAtStart: string[] }).localeAtStart)).toEqual([]);
+    expect(await page.locator('#rows .row-meta').allTextContents()).toEqual(times);
   });
 });
 

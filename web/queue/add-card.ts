@@ -1,5 +1,5 @@
 // The add card: registers a child and opens a first visit, which puts the child in the queue.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { messageLine, post } from '../shared/request';
 import { changeFromCard } from './load';
@@ -24,11 +24,9 @@ function addChild(): Promise<void> {
   });
 }
 
-export function addCardView(s: QueueScreen): TemplateResult {
+function addFormView(s: QueueScreen): TemplateResult {
   const f = s.fields;
-  return html`<details class="card" id="addCard" ?open=${s.open.addCard} @toggle=${toggled('addCard')}>
-      <summary class="card-head"><h2>إضافة طفل</h2><span class="card-sub">الاسم · تاريخ الميلاد · موبايل الأم</span></summary>
-      <div class="form">
+  return html`<div class="form">
         <label class="field"><span>اسم الطفل</span><input id="childName" autocomplete="off" .value=${live(f.childName)} @input=${typed('childName')}></label>
         <label class="field"><span>تاريخ الميلاد</span><input id="childBirth" type="date" .value=${live(f.childBirth)} @input=${typed('childBirth')}></label>
         <label class="field"><span>النوع</span>
@@ -38,6 +36,12 @@ export function addCardView(s: QueueScreen): TemplateResult {
         <label class="field"><span>موبايل ولي الأمر</span><input id="guardianPhone" type="tel" placeholder="01…" autocomplete="off" dir="ltr" .value=${live(f.guardianPhone)} @input=${typed('guardianPhone')}></label>
         <button type="button" class="btn primary wide" id="addSave" ?disabled=${s.held.has('addSave')} @click=${addChild}>أضف للدور</button>
         ${messageLine('addMsg', s.messages.add)}
-      </div>
+      </div>`;
+}
+
+export function addCardView(s: QueueScreen): TemplateResult {
+  return html`<details class="card" id="addCard" ?open=${s.open.addCard} @toggle=${toggled('addCard')}>
+      <summary class="card-head"><h2>إضافة طفل</h2><span class="card-sub">الاسم · تاريخ الميلاد · موبايل الأم</span></summary>
+      ${s.complete || s.open.addCard ? addFormView(s) : nothing}
     </details>`;
 }

@@ -1,7 +1,7 @@
 // The find card: a child is looked for 250 ms after the last key, from two characters on,
 // and a change of the field stops the reads of a search still running;
 // each result offers a new visit, which opens the visit screen.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PatientSummary } from '../../src/ui/browser/store';
 import { api } from '../../src/ui/main';
@@ -75,13 +75,17 @@ function resultView(p: PatientSummary, s: QueueScreen): TemplateResult {
 </li>`;
 }
 
-export function findCardView(s: QueueScreen): TemplateResult {
-  return html`<details class="card" id="findCard" ?open=${s.open.findCard} @toggle=${toggled('findCard')}>
-      <summary class="card-head"><h2>بحث عن طفل</h2><span class="card-sub">بالاسم أو موبايل الأم</span></summary>
-      <div class="form">
+function findFormView(s: QueueScreen): TemplateResult {
+  return html`<div class="form">
         <label class="field"><span>اكتب حرفين وابحث</span><input id="findInput" type="search" placeholder="اسم الطفل أو الموبايل" autocomplete="off" .value=${live(s.fields.find)} @input=${onType}></label>
         <ul class="results" id="findResults">${s.results.map((p) => resultView(p, s))}</ul>
         ${messageLine('findMsg', s.messages.find)}
-      </div>
+      </div>`;
+}
+
+export function findCardView(s: QueueScreen): TemplateResult {
+  return html`<details class="card" id="findCard" ?open=${s.open.findCard} @toggle=${toggled('findCard')}>
+      <summary class="card-head"><h2>بحث عن طفل</h2><span class="card-sub">بالاسم أو موبايل الأم</span></summary>
+      ${s.complete || s.open.findCard ? findFormView(s) : nothing}
     </details>`;
 }

@@ -1,7 +1,8 @@
 // The queue screen: reception's working page. Draws the screen from its state, applies the
 // stored role, shows the sync status, asks for persistent storage, loads the day and opens
-// the pay sheet named in `paysheet`. An English page first waits for its dictionaries, so it
-// never shows half Arabic.
+// the pay sheet named in `paysheet`, and keeps Cairo's offsets for the next start's times. An
+// English page first waits for its dictionaries, so it never shows half Arabic.
+import { keepCairoOffsets } from '../../src/ui/browser/records/time';
 import { prepareSearch } from '../../src/ui/main';
 import { settledLang } from '../shared/dictionary';
 import { registerOfflineWorker } from '../shared/offline';
@@ -17,6 +18,14 @@ import { screenView, syncSheets } from './view';
 
 /** How long the page waits for the day before it shows itself without it (a slow device). */
 const FIRST_SHOW_WAIT_MS = 1000;
+/** Long enough after the first draw that building the table does not hold up the first taps. */
+const KEEP_OFFSETS_AFTER_MS = 2000;
+
+/** Runs work when the page has nothing else to do (within five seconds), or next where the browser cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 });
+  else setTimeout(work, 0);
+}
 
 async function start(): Promise<void> {
   const lang = await settledLang();
@@ -27,13 +36,21 @@ async function start(): Promise<void> {
   // in it: the browser styles and lays out the page once, with its rows, instead of empty first.
   const loading = load();
   const settled = loading.catch(() => undefined);
-  showSyncStatus();
   const root = document.createElement('div');
   root.className = 'screen';
   screen.mount(root, screenView, syncSheets);
   await Promise.race([settled, new Promise((done) => setTimeout(done, FIRST_SHOW_WAIT_MS))]);
   screen.drawNow();
   document.body.append(root);
+  // What the first draw left out follows the first paint: the closed cards' contents, the sheets
+  // and the sync status the settings card shows, whose last-sync time needs the browser's
+  // locale data.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      showSyncStatus();
+      screen.update((s) => (s.complete = true));
+    }),
+  );
   // Asked at every start, beside the loading: the answer only fills a line of the settings card.
   void askPersistentStorage().then((answer) => screen.update((s) => (s.storage = answer)));
   const paysheet = new URLSearchParams(location.search).get('paysheet');
@@ -45,6 +62,8 @@ async function start(): Promise<void> {
   }
   // With the day shown, the search's one check of its index is done before the first key.
   prepareSearch().catch(() => undefined);
+  // The next start shows its times without loading the browser's locale data.
+  setTimeout(() => whenIdle(keepCairoOffsets), KEEP_OFFSETS_AFTER_MS);
   if (paysheet) openPaySheet(paysheet);
 }
 

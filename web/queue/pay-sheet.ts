@@ -1,5 +1,5 @@
 // The pay sheet: "حضر" takes the child in and the visit fee with it, of the kind pressed.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref, createRef } from 'lit-html/directives/ref.js';
 import type { PaymentKind } from '../../src/ui/browser/store';
@@ -67,10 +67,15 @@ const typeAmount = (event: Event) =>
   });
 
 export function paySheetView(s: QueueScreen): TemplateResult {
-  const held = s.held.has(HELD);
   // Escape closes the dialog natively; forget the visit with it.
   return html`<dialog class="sheet" id="paySheet" aria-labelledby="payHead" ${ref(paySheet)} @close=${closePaySheet}>
-    <h2 id="payHead">تحصيل الكشف</h2>
+    ${s.complete || s.pay ? payFormView(s) : nothing}
+  </dialog>`;
+}
+
+function payFormView(s: QueueScreen): TemplateResult {
+  const held = s.held.has(HELD);
+  return html`<h2 id="payHead">تحصيل الكشف</h2>
     <label class="field"><span>المبلغ</span><input id="payAmount" inputmode="decimal" autocomplete="off" dir="ltr" ${ref(amountField)}
       .value=${live(s.pay?.amount ?? '')} @input=${typeAmount} @keydown=${onAmountKey}></label>
     <div class="kinds">
@@ -80,6 +85,5 @@ export function paySheetView(s: QueueScreen): TemplateResult {
       )}
     </div>
     ${messageLine('payMsg', s.pay?.message ?? '')}
-    <button type="button" class="btn ghost wide" id="payCancel" @click=${closePaySheet}>إلغاء</button>
-  </dialog>`;
+    <button type="button" class="btn ghost wide" id="payCancel" @click=${closePaySheet}>إلغاء</button>`;
 }

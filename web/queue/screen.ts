@@ -70,6 +70,11 @@ export interface QueueScreen extends Holding {
   /** Whether the browser keeps the clinic's records under storage pressure; null until it answered. */
   storage: Persistence | null;
   sync: SyncSection;
+  /**
+   * Whether the contents of closed cards and sheets are drawn. The first draw leaves them out,
+   * so that the queue is on screen sooner; they follow once it is painted.
+   */
+  complete: boolean;
 }
 
 export const screen = createLoop<QueueScreen>({
@@ -109,6 +114,7 @@ export const screen = createLoop<QueueScreen>({
   results: [],
   storage: null,
   sync: { status: '', recoveryCode: null },
+  complete: false,
   held: new Set(),
 });
 

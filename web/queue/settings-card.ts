@@ -1,6 +1,6 @@
 // The settings card: the clinic's and the doctor's names, the print PIN and the assistants,
 // and whether the browser keeps the clinic's records. The sync section closes it.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { messageLine, post } from '../shared/request';
 import { changeFromCard } from './load';
@@ -38,11 +38,9 @@ function saveSettings(): Promise<void> {
   });
 }
 
-export function settingsCardView(s: QueueScreen): TemplateResult {
+function settingsFormView(s: QueueScreen): TemplateResult {
   const f = s.fields;
-  return html`<details class="card" id="settingsCard" ?open=${s.open.settingsCard} @toggle=${toggled('settingsCard')}>
-      <summary class="card-head"><h2>الإعدادات</h2><span class="card-sub">اسم العيادة · الدكتور · باسورد الطباعة</span></summary>
-      <div class="form">
+  return html`<div class="form">
         <label class="field"><span>اسم العيادة</span><input id="clinicField" autocomplete="off" .value=${live(f.clinic)} @input=${typed('clinic')}></label>
         <label class="field"><span>اسم الدكتور</span><input id="doctorField" placeholder="د. …" autocomplete="off" .value=${live(f.doctor)} @input=${typed('doctor')}></label>
         <label class="field"><span>باسورد الطباعة (٤ حروف أو أكتر)</span><input id="pinField" type="password" inputmode="numeric" autocomplete="new-password" dir="ltr" .value=${live(f.pin)} @input=${typed('pin')}></label>
@@ -55,6 +53,12 @@ export function settingsCardView(s: QueueScreen): TemplateResult {
         ${messageLine('settingsMsg', s.messages.settings)}
         ${storageLine(s)}
       </div>
-      ${syncSectionView(s)}
+      ${syncSectionView(s)}`;
+}
+
+export function settingsCardView(s: QueueScreen): TemplateResult {
+  return html`<details class="card" id="settingsCard" ?open=${s.open.settingsCard} @toggle=${toggled('settingsCard')}>
+      <summary class="card-head"><h2>الإعدادات</h2><span class="card-sub">اسم العيادة · الدكتور · باسورد الطباعة</span></summary>
+      ${s.complete || s.open.settingsCard ? settingsFormView(s) : nothing}
     </details>`;
 }

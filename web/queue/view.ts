@@ -1,7 +1,7 @@
 // The queue screen as one template of its state: the header, the cards, the note, the
 // bottom bar and the two sheets. The header line keeps room for the language toggle;
 // what is mounted there is left alone by every draw.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { num } from '../shared/text';
 import { addCardView } from './add-card';
@@ -82,13 +82,17 @@ function barView(): TemplateResult {
 function menuView(s: QueueScreen): TemplateResult {
   // Escape closes the dialog natively; the state follows.
   return html`<dialog class="sheet" id="menuSheet" aria-labelledby="menuHead" ${ref(menuSheet)} @close=${closeMenu}>
-    <h2 id="menuHead">القائمة</h2>
+    ${s.complete || s.menuOpen ? menuItemsView(s) : nothing}
+  </dialog>`;
+}
+
+function menuItemsView(s: QueueScreen): TemplateResult {
+  return html`<h2 id="menuHead">القائمة</h2>
     <button type="button" class="btn wide" id="roleButton" @click=${pressRole}>${roleButtonText(s.acting, s.lang)}</button>
     <button type="button" class="btn wide" @click=${opens.findCard}>بحث عن طفل</button>
     <button type="button" class="btn wide" @click=${opens.ledgerCard}>الفلوس النهاردة</button>
     <button type="button" class="btn wide" @click=${opens.settingsCard}>الإعدادات والمزامنة</button>
-    <button type="button" class="btn ghost wide" id="menuClose" @click=${closeMenu}>إغلاق</button>
-  </dialog>`;
+    <button type="button" class="btn ghost wide" id="menuClose" @click=${closeMenu}>إغلاق</button>`;
 }
 
 export function screenView(s: QueueScreen): TemplateResult {

@@ -2,6 +2,8 @@
 // Stored times are ISO 8601 UTC texts with milliseconds, so text order is time order.
 // A record's day is the device's local calendar date; displayed times are Cairo time.
 
+import { keepTable, keptOffset } from './cairo-clock';
+
 export const TZ = 'Africa/Cairo';
 
 /** A record identifier: the store's prefix, a hyphen and a random UUID. */
@@ -28,7 +30,7 @@ export function localDay(at: Date = new Date()): string {
   return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
 }
 
-const cairoParts = new Intl.DateTimeFormat('en-US', {
+const CAIRO_PARTS: Intl.DateTimeFormatOptions = {
   timeZone: TZ,
   year: 'numeric',
   month: '2-digit',
@@ -36,15 +38,48 @@ const cairoParts = new Intl.DateTimeFormat('en-US', {
   hour: '2-digit',
   minute: '2-digit',
   hour12: true,
-});
+};
+// Built at first need only: a start finds its times in the kept offsets (cairo-clock).
+let cairoFormat: Intl.DateTimeFormat | undefined;
+const intlParts = (at: Date) => (cairoFormat ??= new Intl.DateTimeFormat('en-US', CAIRO_PARTS)).formatToParts(at);
+
+/** The parts Intl gives, worked out from Cairo's offset at the instant. */
+function partsAtOffset(at: Date, minutes: number): Record<string, string> {
+  const wall = new Date(at.getTime() + minutes * 60_000);
+  const hour = wall.getUTCHours();
+  return {
+    year: String(wall.getUTCFullYear()),
+    month: pad2(wall.getUTCMonth() + 1),
+    day: pad2(wall.getUTCDate()),
+    hour: pad2(hour % 12 || 12),
+    minute: pad2(wall.getUTCMinutes()),
+    dayPeriod: hour < 12 ? 'AM' : 'PM',
+  };
+}
 
 function partsOf(value: unknown): Record<string, string> | null {
   if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return null;
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) return null;
+  const offset = keptOffset(at.getTime());
+  if (offset !== null) return partsAtOffset(at, offset);
   const parts: Record<string, string> = {};
-  for (const p of cairoParts.formatToParts(at)) parts[p.type] = p.value;
+  for (const p of intlParts(at)) parts[p.type] = p.value;
   return parts;
+}
+
+/** Cairo's offset from UTC at an instant, in minutes, as Intl tells it. */
+function cairoOffsetByIntl(ms: number): number {
+  const p: Record<string, string> = {};
+  for (const part of intlParts(new Date(ms))) p[part.type] = part.value;
+  const hour = Number(p.hour) % 12 + (p.dayPeriod.toLowerCase().includes('pm') ? 12 : 0);
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), hour, Number(p.minute));
+  return Math.round((wall - Math.floor(ms / 60_000) * 60_000) / 60_000);
+}
+
+/** Checks the kept table of Cairo's offsets and keeps a new one when due or wrong: call once a screen is drawn. */
+export function keepCairoOffsets(): void {
+  keepTable(cairoOffsetByIntl);
 }
 
 function timeText(p: Record<string, string>): string {
