@@ -41,7 +41,15 @@ const CAIRO_PARTS: Intl.DateTimeFormatOptions = {
 };
 // Built at first need only: a start finds its times in the kept offsets (cairo-clock).
 let cairoFormat: Intl.DateTimeFormat | undefined;
-const intlParts = (at: Date) => (cairoFormat ??= new Intl.DateTimeFormat('en-US', CAIRO_PARTS)).formatToParts(at);
+
+/** Cairo's date and time of an instant as Intl gives them, by part. */
+function intlParts(at: Date): Record<string, string> {
+  const parts: Record<string, string> = {};
+  for (const p of (cairoFormat ??= new Intl.DateTimeFormat('en-US', CAIRO_PARTS)).formatToParts(at)) parts[p.type] = p.value;
+  return parts;
+}
+
+const afternoon = (p: Record<string, string>) => (p.dayPeriod ?? '').toLowerCase().includes('pm');
 
 /** The parts Intl gives, worked out from Cairo's offset at the instant. */
 function partsAtOffset(at: Date, minutes: number): Record<string, string> {
@@ -62,17 +70,13 @@ function partsOf(value: unknown): Record<string, string> | null {
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) return null;
   const offset = keptOffset(at.getTime());
-  if (offset !== null) return partsAtOffset(at, offset);
-  const parts: Record<string, string> = {};
-  for (const p of intlParts(at)) parts[p.type] = p.value;
-  return parts;
+  return offset === null ? intlParts(at) : partsAtOffset(at, offset);
 }
 
 /** Cairo's offset from UTC at an instant, in minutes, as Intl tells it. */
 function cairoOffsetByIntl(ms: number): number {
-  const p: Record<string, string> = {};
-  for (const part of intlParts(new Date(ms))) p[part.type] = part.value;
-  const hour = Number(p.hour) % 12 + (p.dayPeriod.toLowerCase().includes('pm') ? 12 : 0);
+  const p = intlParts(new Date(ms));
+  const hour = (Number(p.hour) % 12) + (afternoon(p) ? 12 : 0);
   const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), hour, Number(p.minute));
   return Math.round((wall - Math.floor(ms / 60_000) * 60_000) / 60_000);
 }
@@ -83,8 +87,7 @@ export function keepCairoOffsets(): void {
 }
 
 function timeText(p: Record<string, string>): string {
-  const period = (p.dayPeriod ?? '').toLowerCase().includes('pm') ? 'م' : 'ص';
-  return `${p.hour}:${p.minute} ${period}`;
+  return `${p.hour}:${p.minute} ${afternoon(p) ? 'م' : 'ص'}`;
 }
 
 /** Cairo time of an instant as "09:26 م"; an unreadable time gives "". */
