@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PRINT_FACES, type PrintFamily } from './keel/keel-med/src/print/fonts.js';
@@ -89,20 +89,16 @@ const PACK_SUMMARY = /[\\/]pack\.data[\\/](header|meta|validation|coverage)\.jso
 const ownChunk = (id: string) => SCREEN_OR_WORKER.test(id) || (PACK_CONTENT.test(id) && !PACK_SUMMARY.test(id));
 const QUEUE_PAGE = resolve(here, 'web/index.html');
 
-/** What the bundler tells of the module graph while it forms the chunks. */
-interface Chunking {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
-}
-type ModuleInfoOf = (id: string) => ReturnType<Chunking['getModuleInfo']>;
+type Chunking = Rolldown.ChunkingContext;
 
 /** Every module the queue page reaches through static imports: what its start evaluates. */
-function reachedFrom(entry: string, infoOf: ModuleInfoOf): Set<string> {
+function reachedFrom(entry: string, chunking: Chunking): Set<string> {
   const reached = new Set<string>();
   const next = [entry];
   for (let id = next.pop(); id !== undefined; id = next.pop()) {
     if (reached.has(id)) continue;
     reached.add(id);
-    next.push(...(infoOf(id)?.importedIds ?? []));
+    next.push(...(chunking.getModuleInfo(id)?.importedIds ?? []));
   }
   return reached;
 }
@@ -112,7 +108,7 @@ const atQueueStart = new WeakMap<Chunking, Set<string>>();
 
 function reachedAtQueueStart(chunking: Chunking): Set<string> {
   let reached = atQueueStart.get(chunking);
-  if (!reached) atQueueStart.set(chunking, (reached = reachedFrom(QUEUE_PAGE, (id) => chunking.getModuleInfo(id))));
+  if (!reached) atQueueStart.set(chunking, (reached = reachedFrom(QUEUE_PAGE, chunking)));
   return reached;
 }
 

@@ -84,6 +84,23 @@ describe('the first draw', () => {
     for (const selector of later) await page.locator(selector).waitFor({ state: 'attached', timeout: 2000 });
   });
 
+  it('shows itself without the day when the queue does not answer, and draws the rest after', async () => {
+    const page = await clinic.open();
+    await call(page, '/api/settings', { method: 'POST', body: { clinic_name: 'عيادة النور' } });
+    await bookChild(page, { name: 'First' });
+    await page.addInitScript(() => {
+      // A device too slow to read the day: the queue's read never answers.
+      const getAll = IDBIndex.prototype.getAll;
+      IDBIndex.prototype.getAll = function (this: IDBIndex, ...args: Parameters<typeof getAll>) {
+        return this.objectStore.name === 'visits' ? (Object.setPrototypeOf(new EventTarget(), IDBRequest.prototype) as IDBRequest) : getAll.apply(this, args);
+      };
+    });
+    await page.reload();
+    await page.locator('body > .screen #clinicName', { hasText: 'عيادة النور' }).waitFor({ timeout: 3000 });
+    await page.locator('#childName').waitFor({ state: 'attached', timeout: 2000 });
+    expect(await page.locator('#rows .row').count()).toBe(0);
+  });
+
   it("builds no Intl object once an earlier start kept Cairo's offsets, and shows the same times", async () => {
     const page = await clinic.open();
     for (const name of ['First', 'Second']) await bookChild(page, { name });

@@ -29,7 +29,7 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A typed amount read as a decimal number, in either digits (empty reads as 0); null when it is not one. */
 export function readAmount(typed: string): number | null {
-  const text = String(normalizeDigits(typed)).trim();
+  const text = normalizeDigits(typed).trim();
   if (text === '') return 0;
   return DECIMAL.test(text) ? Number(text) : null;
 }
