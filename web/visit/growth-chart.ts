@@ -6,7 +6,7 @@
 // so "+٢" stays "+٢" in Arabic).
 import { html, svg, type TemplateResult } from 'lit-html';
 import { lmsValue } from '@olvane/keel-med';
-import { correctedAgeMonths, type GrowthSeries } from '../../src/child/growth';
+import { correctedAgeMonths, pointAt, type GrowthSeries } from '../../src/child/growth';
 import type { StoredRecord } from '../../src/ui/browser/db';
 import { monthsBetween } from '../../src/ui/browser/records/time';
 import { digitsIn, type Lang } from '../shared/text';
@@ -41,11 +41,10 @@ const worked = new WeakMap<GrowthSeries, Curve[]>();
 export function referenceCurves(series: GrowthSeries | undefined): Curve[] {
   const known = series && worked.get(series);
   if (known) return known;
-  const points = Array.isArray(series?.points) ? series.points : [];
+  const points = MONTHS.map((month) => pointAt(series, month));
   const curves = SDS.map((z) => ({
     z,
-    values: MONTHS.map((month) => {
-      const point = points.find((p) => Number(p?.ageMonths) === month);
+    values: points.map((point) => {
       const value = point ? lmsValue(z, point.L, point.M, point.S) : Number.NaN;
       return Number.isFinite(value) ? value : null;
     }),
