@@ -12,8 +12,8 @@ import { monthsBetween } from '../../src/ui/browser/records/time';
 import { digitsIn, type Lang } from '../shared/text';
 import { PHRASES, richView, tabWord, type GrowthMetric, type Rich } from './tabs-text';
 
-export const SDS = [-3, -2, 0, 2, 3] as const;
-export const LAST_MONTH = 60;
+const SDS = [-3, -2, 0, 2, 3] as const;
+const LAST_MONTH = 60;
 const MONTHS = Array.from({ length: LAST_MONTH + 1 }, (_, month) => month);
 
 /** The drawing's frame in its own units; the plot sits inside the margins. */
