@@ -116,3 +116,11 @@ describe('record encryption', () => {
     expect(await deriveJoinVerifier(makeRecoveryCode(), salt)).not.toBe(verifier);
   });
 });
+
+describe('Base64', () => {
+  it.each([0, 1, 2, 3, 0x8000, 0x8000 * 2 + 5])('writes %i bytes and reads them back, a slice at a time', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) % 256);
+    expect(b64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(unb64(b64(bytes.buffer))).toEqual(bytes);
+  });
+});

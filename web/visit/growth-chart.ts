@@ -6,14 +6,14 @@
 // so "+٢" stays "+٢" in Arabic).
 import { html, svg, type TemplateResult } from 'lit-html';
 import { lmsValue } from '@olvane/keel-med';
-import { correctedAgeMonths, type GrowthSeries } from '../../src/child/growth';
+import { correctedAgeMonths, pointAt, type GrowthSeries } from '../../src/child/growth';
 import type { StoredRecord } from '../../src/ui/browser/db';
 import { monthsBetween } from '../../src/ui/browser/records/time';
 import { digitsIn, type Lang } from '../shared/text';
 import { PHRASES, richView, tabWord, type GrowthMetric, type Rich } from './tabs-text';
 
-export const SDS = [-3, -2, 0, 2, 3] as const;
-export const LAST_MONTH = 60;
+const SDS = [-3, -2, 0, 2, 3] as const;
+const LAST_MONTH = 60;
 const MONTHS = Array.from({ length: LAST_MONTH + 1 }, (_, month) => month);
 
 /** The drawing's frame in its own units; the plot sits inside the margins. */
@@ -41,11 +41,10 @@ const worked = new WeakMap<GrowthSeries, Curve[]>();
 export function referenceCurves(series: GrowthSeries | undefined): Curve[] {
   const known = series && worked.get(series);
   if (known) return known;
-  const points = Array.isArray(series?.points) ? series.points : [];
+  const points = MONTHS.map((month) => pointAt(series, month));
   const curves = SDS.map((z) => ({
     z,
-    values: MONTHS.map((month) => {
-      const point = points.find((p) => Number(p?.ageMonths) === month);
+    values: points.map((point) => {
       const value = point ? lmsValue(z, point.L, point.M, point.S) : Number.NaN;
       return Number.isFinite(value) ? value : null;
     }),

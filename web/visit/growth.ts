@@ -16,7 +16,7 @@ import { chartKey, childPoints, growthChart } from './growth-chart';
 import { screen, type MeasureEntry, type VisitScreen } from './screen';
 import { inEnglish, labelParts, PHRASES, richView, tabWord, unitOf, type GrowthMetric } from './tabs-text';
 
-export const MEASURE_KEY = 'measure';
+const MEASURE_KEY = 'measure';
 const METRICS: readonly GrowthMetric[] = ['weight', 'height', 'head'];
 
 /** Asks for the child's growth (see `latestAnswer`). */
@@ -30,7 +30,7 @@ export const loadGrowth = latestAnswer(
  * the patient tab reads its vitals; empty, or anything that is not a number (a decimal comma
  * among them), is no value.
  */
-export function measureValue(typed: string): number | undefined {
+function measureValue(typed: string): number | undefined {
   return readVital(typed) ?? undefined;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PRINT_FACES, rxHtml } from '@olvane/keel-med';
-import { base64, withFontSources } from './print-fonts';
+import { withFontSources } from './print-fonts';
 
 const page = rxHtml({ clinic: 'عيادة النور', size: 'a5' });
 const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)![1].split('; ');
@@ -25,10 +25,5 @@ describe('the print faces written into the page', () => {
 
   it('leave the page as it is when no face could be read', () => {
     expect(withFontSources(page, new Map())).toBe(page);
-  });
-
-  it.each([0, 1, 2, 3, 0x8000, 0x8000 * 2 + 5])('write %i bytes as Base64', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) % 256);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });

@@ -5,6 +5,7 @@
 // page as data addresses, with the page's content policy widened for fonts from data addresses
 // only.
 import { PRINT_FACES } from '@olvane/keel-med';
+import { b64 } from '../../src/sync/crypto';
 
 /** Each face's file under fonts/ as a data address, once read; a file that could not be read has none. */
 export type FontSources = ReadonlyMap<string, string>;
@@ -29,13 +30,6 @@ export function withFontSources(page: string, sources: FontSources): string {
   return inlined ? written.replace(FONT_POLICY, FONT_POLICY_WITH_DATA) : written;
 }
 
-/** Bytes as Base64, a slice at a time (one call with every byte would overflow the stack). */
-export function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(text);
-}
-
 const read = new Map<string, string>();
 
 async function sourceOf(file: string): Promise<string | null> {
@@ -44,7 +38,7 @@ async function sourceOf(file: string): Promise<string | null> {
   try {
     const answer = await fetch(`fonts/${file}`);
     if (!answer.ok) return null;
-    const source = `data:font/woff2;base64,${base64(new Uint8Array(await answer.arrayBuffer()))}`;
+    const source = `data:font/woff2;base64,${b64(await answer.arrayBuffer())}`;
     read.set(file, source);
     return source;
   } catch {
