@@ -2,10 +2,10 @@
 // the pages' request wrapper `api`, which acts under the page's current role.
 import { call } from './browser/api';
 import { createApi } from './browser/routes/page-api';
-
-export { prepareSearch } from './browser/store';
 import type { Role } from './browser/records/states';
 import { createSyncClient, type SyncClient } from './browser/sync';
+
+export { prepareSearch } from './browser/store';
 
 let pageRole: Role = 'doctor';
 

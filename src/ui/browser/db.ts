@@ -4,8 +4,7 @@
 // that reads and writes several records as one step.
 //
 // Beside them, reads of many keys or values in one step (getMany, byIndexMany), reads of a
-// range of texts (inRange), a count, and a read-and-write that no other write comes between
-// (update).
+// range of texts (inRange) and a count.
 //
 // Two back-ends: the platform's indexed database (mode `idb`, db/indexed) and, where that
 // cannot be had, the small key-value store holding each store as one JSON array under
@@ -107,17 +106,4 @@ export async function byIndexMany<S extends StoreName>(store: S, index: IndexNam
  */
 export async function inRange<S extends StoreName>(store: S, range: TextRange, index?: IndexName<S>): Promise<StoredRecord[]> {
   return (await backend()).inRange(store, range, index);
-}
-
-/**
- * Reads the records of `keys` and writes the records `change` returns, in one step that no
- * other write to the store comes between, on this page or another. `change` runs without
- * waiting; when it throws, nothing is written.
- */
-export async function update(
-  store: StoreName,
-  keys: readonly string[],
-  change: (found: (StoredRecord | undefined)[]) => StoredRecord[],
-): Promise<void> {
-  return (await backend()).update(store, keys, change);
 }

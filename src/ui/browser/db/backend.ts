@@ -39,5 +39,4 @@ export interface Backend extends Unit {
   getMany(store: StoreName, keys: readonly unknown[]): Promise<(StoredRecord | undefined)[]>;
   byIndexMany<S extends StoreName>(store: S, index: IndexName<S>, values: readonly unknown[]): Promise<StoredRecord[][]>;
   inRange<S extends StoreName>(store: S, range: TextRange, index?: IndexName<S>): Promise<StoredRecord[]>;
-  update(store: StoreName, keys: readonly string[], change: (found: (StoredRecord | undefined)[]) => StoredRecord[]): Promise<void>;
 }

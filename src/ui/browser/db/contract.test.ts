@@ -119,45 +119,6 @@ describe.each(BACKENDS)('reads of a range of texts (%s)', (backend) => {
   });
 });
 
-describe.each(BACKENDS)('a read-and-write in one step (%s)', (backend) => {
-  it('hands over the records found and writes what the change returns', async () => {
-    installPlatform(backend);
-    const { db } = await loadPage();
-    await db.put('meta', { key: 'a', n: 1 });
-    await db.update('meta', ['a', 'b'], ([a, b]) => {
-      expect(b).toBeUndefined();
-      return [{ key: 'a', n: Number(a!.n) + 1 }, { key: 'b', n: 0 }, { key: 'c', n: 9 }];
-    });
-    expect((await db.all('meta')).sort((x, y) => String(x.key).localeCompare(String(y.key)))).toEqual([
-      { key: 'a', n: 2 },
-      { key: 'b', n: 0 },
-      { key: 'c', n: 9 },
-    ]);
-  });
-
-  it('writes nothing when the change throws', async () => {
-    installPlatform(backend);
-    const { db } = await loadPage();
-    await db.put('meta', { key: 'a', n: 1 });
-    await expect(
-      db.update('meta', ['a'], () => {
-        throw new Error('refused');
-      }),
-    ).rejects.toThrow('refused');
-    expect(await db.all('meta')).toEqual([{ key: 'a', n: 1 }]);
-  });
-
-  it('loses no change when updates of one record overlap, within one page or from two', async () => {
-    const device = installPlatform(backend);
-    const first = await loadPage();
-    usePlatform(device);
-    const second = await loadPage();
-    const bump = (found: (Record<string, unknown> | undefined)[]) => [{ key: 'n', n: Number(found[0]?.n ?? 0) + 1 }];
-    await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 3 ? first : second).db.update('meta', ['n'], bump)));
-    expect(await first.db.get('meta', 'n')).toEqual({ key: 'n', n: 12 });
-  });
-});
-
 describe.each(BACKENDS)('two open pages on one device (%s)', (backend) => {
   it('keep sequence numbers unique when both write at once', async () => {
     const device = installPlatform(backend);

@@ -224,30 +224,4 @@ export const lsBackend: Backend = {
     if (index !== undefined && !storeDef(store)?.indexes.includes(index)) return [];
     return recordsOf(readText(store)).filter((r) => inText(r?.[field], range));
   },
-  // Read, change and write back in one synchronous step: no other write comes between.
-  // Positions are looked up by key text once, so writing many records stays one pass.
-  async update(store, keys, change) {
-    const field = keyFieldOf(store);
-    const records = recordsOf(readText(store));
-    const at = new Map<string, number>();
-    records.forEach((r, i) => {
-      const text = keyText(r?.[field]);
-      if (text !== undefined && !at.has(text)) at.set(text, i);
-    });
-    const found = keys.map((key) => {
-      const text = keyText(key);
-      const i = text === undefined ? undefined : at.get(text);
-      return i === undefined ? undefined : records[i];
-    });
-    for (const record of change(found)) {
-      const text = keyText(record[field]);
-      const i = text === undefined ? undefined : at.get(text);
-      if (i !== undefined) records[i] = record;
-      else {
-        if (text !== undefined) at.set(text, records.length);
-        records.push(record);
-      }
-    }
-    writeStore(store, records);
-  },
 };

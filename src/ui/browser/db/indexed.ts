@@ -214,11 +214,4 @@ export const idbBackend: Backend = {
     const db = await database();
     return index === undefined ? db.getAll(store, textRange(range)) : db.getAllFromIndex(store, index, textRange(range));
   },
-  // One unit over the store: another page's update of the same records waits for this one.
-  async update(store, keys, change) {
-    await idbBackend.atomically([store], async (unit) => {
-      const records = change(await Promise.all(keys.map((key) => unit.get(store, key))));
-      await Promise.all(records.map((record) => unit.put(store, record)));
-    });
-  },
 };

@@ -25,7 +25,7 @@
 //
 // Where the record store reads whole stores only (fallback mode), none of this would save a
 // read: the search reads the patients and the profiles once each, and keeps no records of its own.
-import { all, atomically, count, get, getMany, inRange, readsInPart, update, type StoredRecord, type Unit } from '../db';
+import { all, atomically, count, get, getMany, inRange, readsInPart, type StoredRecord, type Unit } from '../db';
 import { filterOf, isFilter, mayContain, withTexts } from './search-filter';
 import { compareText, uid } from './time';
 
@@ -142,7 +142,9 @@ async function build(): Promise<SearchIndex> {
   const filters = members.map((texts, at) => ({ key: filterKey(at, blocks.length), filter: filterOf(texts) }));
   const index: SearchIndex = { key: SEARCH_INDEX_KEY, format: FORMAT, built: uid('ps'), total: patients.length, blocks };
   try {
-    await update('meta', [SEARCH_INDEX_KEY], () => [index, ...filters, ...records]);
+    await atomically(['meta'], async (unit) => {
+      await Promise.all([index, ...filters, ...records].map((record) => unit.put('meta', record)));
+    });
   } catch {
     // A store that refuses the write (full) still gets this search answered; the next builds again.
   }
