@@ -58,7 +58,7 @@ export const NOTES = {
 } as const;
 
 /** The last whole month of the tables, and the last age still read as that month. */
-const LAST_MONTH = 60;
+export const LAST_MONTH = 60;
 const LAST_HELD_MONTH = 61;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

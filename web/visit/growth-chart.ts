@@ -6,14 +6,13 @@
 // so "+٢" stays "+٢" in Arabic).
 import { html, svg, type TemplateResult } from 'lit-html';
 import { lmsValue } from '@olvane/keel-med';
-import { correctedAgeMonths, pointAt, type GrowthSeries } from '../../src/child/growth';
+import { correctedAgeMonths, LAST_MONTH, pointAt, type GrowthSeries } from '../../src/child/growth';
 import type { StoredRecord } from '../../src/ui/browser/db';
 import { monthsBetween } from '../../src/ui/browser/records/time';
 import { digitsIn, type Lang } from '../shared/text';
 import { PHRASES, richView, tabWord, type GrowthMetric, type Rich } from './tabs-text';
 
 const SDS = [-3, -2, 0, 2, 3] as const;
-const LAST_MONTH = 60;
 const MONTHS = Array.from({ length: LAST_MONTH + 1 }, (_, month) => month);
 
 /** The drawing's frame in its own units; the plot sits inside the margins. */
